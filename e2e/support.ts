@@ -1,0 +1,84 @@
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+
+export const DEMO = { user: 'inspector', password: 'Insp2024!', name: '王建国' }
+export const OTHER = { user: 'auditor', password: 'Audit2024!', name: '李敏' }
+
+export interface ReceivedRequest {
+  method: string
+  url: string
+  endpoint: string
+  query: Record<string, string>
+  body: Record<string, unknown> | null
+  contentType?: string
+}
+
+export interface Fault {
+  endpoint?: string
+  mode: 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse'
+  delayMs?: number
+  status?: number
+  msg?: string
+  times?: number
+}
+
+/** The stand-in service's test switches: reset, faults, the requests it received. */
+export class StandIn {
+  constructor(private readonly api: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.api.post('__test/reset')).ok()).toBeTruthy()
+  }
+  async fault(fault: Fault): Promise<void> {
+    expect((await this.api.post('__test/fault', { data: fault })).ok()).toBeTruthy()
+  }
+  async clearFaults(): Promise<void> {
+    await this.api.delete('__test/fault')
+  }
+  async configure(config: Record<string, unknown>): Promise<void> {
+    expect((await this.api.post('__test/config', { data: config })).ok()).toBeTruthy()
+  }
+  async requests(endpoint?: string): Promise<ReceivedRequest[]> {
+    const reply = await this.api.get('__test/requests', { params: endpoint ? { endpoint } : {} })
+    return (await reply.json()) as ReceivedRequest[]
+  }
+  async clearRequests(): Promise<void> {
+    await this.api.delete('__test/requests')
+  }
+}
+
+/** Every test starts from the seed, with no faults, and fails on any uncaught error in the page. */
+export const test = base.extend<{ standIn: StandIn }>({
+  standIn: async ({ request }, use) => {
+    const standIn = new StandIn(request)
+    await standIn.reset()
+    await use(standIn)
+  },
+  page: async ({ page }, use) => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await use(page)
+    expect(errors, 'uncaught errors in the page').toEqual([])
+  },
+})
+
+export { expect }
+
+/** Opens the app fresh and logs in through the login screen. */
+export async function login(page: Page, user = DEMO): Promise<void> {
+  await page.goto('./')
+  await page.getByPlaceholder('请输入账号').fill(user.user)
+  await page.getByPlaceholder('请输入密码').fill(user.password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('.screen[data-route="pages/index/index"]')).toBeVisible()
+}
+
+/** The screen on top. */
+export function topScreen(page: Page) {
+  return page.locator('.screen:not([aria-hidden="true"])')
+}
+
+/** Asserts the route shown in the address and on top. */
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-route', route)
+  await expect(page).toHaveURL(new RegExp('#/' + route.replace(/[/]/g, '\\/') + '(\\?|$)'))
+}

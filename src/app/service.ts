@@ -1,0 +1,60 @@
+import { request, upload, type Fields, type Transport, type UploadOptions } from '@/platform/http'
+
+/**
+ * What a screen gets back from the service, sorted by the reply body alone (never by the HTTP status):
+ * - `ok`: `success` is true and `body` is a record;
+ * - `refused`: the service said no and gave a message to show;
+ * - `failed`: no usable reply — no connection, a time-out, a body that is not a reply envelope.
+ */
+export type Outcome<B = Record<string, unknown>> =
+  | { kind: 'ok'; body: B; msg: string }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed'; reason: string }
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Reads a reply as a Response envelope. */
+export function readEnvelope<B = Record<string, unknown>>(transport: Transport): Outcome<B> {
+  if (!transport.ok) return { kind: 'failed', reason: transport.reason }
+  const data = transport.reply.data
+  if (!isRecord(data)) return { kind: 'failed', reason: `reply is not an envelope (status ${transport.reply.status})` }
+  const msg = typeof data.msg === 'string' ? data.msg : data.msg == null ? '' : String(data.msg)
+  if (data.success === true) {
+    if (!isRecord(data.body)) return { kind: 'failed', reason: 'reply has no body' }
+    return { kind: 'ok', body: data.body as B, msg }
+  }
+  // A refusal without words to show is as good as no reply.
+  if (!msg.trim()) return { kind: 'failed', reason: 'refusal without message' }
+  return { kind: 'refused', msg }
+}
+
+/** POST the fields as JSON to a service address. */
+export async function post<B = Record<string, unknown>>(url: string, data: Fields = {}): Promise<Outcome<B>> {
+  return readEnvelope<B>(await request({ url, method: 'POST', data }))
+}
+
+/** GET with the fields as a query string. */
+export async function get<B = Record<string, unknown>>(url: string, data: Fields = {}): Promise<Outcome<B>> {
+  return readEnvelope<B>(await request({ url, method: 'GET', data }))
+}
+
+/** Multipart upload; the reply text is read as a Response envelope. */
+export async function uploadFile<B = Record<string, unknown>>(options: UploadOptions): Promise<Outcome<B>> {
+  return readEnvelope<B>(await upload(options))
+}
+
+/** A reply field as display text: numbers become text, anything else that is not text becomes empty. */
+export function text(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'boolean') return String(value)
+  return ''
+}
+
+/** A reply field that should be a list of records; anything else counts as malformed. */
+export function recordList(value: unknown): Record<string, unknown>[] | null {
+  if (!Array.isArray(value)) return null
+  return value.filter(isRecord)
+}

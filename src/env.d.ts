@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+declare const __UPDATE_PUBLIC_KEY__: string
+
+interface ImportMetaEnv {
+  /** Service base address: scheme, host and context path, ending in "/". */
+  readonly VITE_SERVICE_HOST?: string
+  /** File root address: scheme and host, ending in "/". */
+  readonly VITE_FILE_ROOT?: string
+  /** "true" turns on the login screen's hidden host switch. */
+  readonly VITE_DEBUG?: string
+  readonly VITE_MAP_WEB_KEY?: string
+  readonly VITE_MAP_SERVICE_KEY?: string
+  readonly VITE_REGEO_URL?: string
+  /** Area map centre as "longitude,latitude". */
+  readonly VITE_MAP_CENTER?: string
+  /** Ids of the home-screen grids to show, comma-separated list names of datalist. */
+  readonly VITE_HOME_GRIDS?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

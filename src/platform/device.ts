@@ -1,0 +1,61 @@
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { APP_ID, VERSION_CODE, VERSION_NAME } from '@/app/identity'
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export function platform(): PlatformName {
+  return Capacitor.getPlatform() as PlatformName
+}
+
+/** The operating system's name as the phone reports it ("Android", "iOS"; "Web" in a browser). */
+export function osName(): string {
+  return { android: 'Android', ios: 'iOS', web: 'Web' }[platform()]
+}
+
+export interface InstalledApp {
+  appId: string
+  version: string
+  versionCode: number
+}
+
+/** The installed app's id and version; the native shell reports them, the web build its own. */
+export async function installedApp(): Promise<InstalledApp> {
+  if (Capacitor.isNativePlatform()) {
+    try {
+      const info = await App.getInfo()
+      return { appId: info.id, version: info.version, versionCode: Number(info.build) || VERSION_CODE }
+    } catch {
+      // fall back to the build's own identity
+    }
+  }
+  return { appId: APP_ID, version: VERSION_NAME, versionCode: VERSION_CODE }
+}
+
+/** Locks the screen upright; browsers outside full screen refuse, which is harmless. */
+export async function lockPortrait(): Promise<void> {
+  try {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+    await orientation.lock?.('portrait-primary')
+  } catch {
+    // the manifest and the native projects keep the app in portrait anyway
+  }
+}
+
+/** Leaves the app: on a phone it exits, in a browser it goes back past the app's own history. */
+export function exitApp(): void {
+  if (Capacitor.isNativePlatform()) void App.exitApp()
+  else history.back()
+}
+
+/** The phone's back action. Returns an unsubscribe function. */
+export function onBackButton(handler: () => void): () => void {
+  if (!Capacitor.isNativePlatform()) return () => {}
+  const listener = App.addListener('backButton', handler)
+  return () => void listener.then((l) => l.remove())
+}
+
+/** Opens an address outside the app (the system browser or store). */
+export function openAddress(address: string): void {
+  window.open(address, '_blank', 'noopener')
+}

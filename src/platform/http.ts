@@ -1,0 +1,152 @@
+/**
+ * The one place that talks to the network. Every outcome resolves — nothing here rejects — so a reply
+ * that is not JSON, an HTML error page, a time-out or a refused connection reaches the caller as data.
+ */
+
+/** Requests, uploads and downloads all give up after this long. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+export interface HttpReply {
+  status: number
+  /** The parsed JSON body, or undefined when the body is not JSON. */
+  data: unknown
+  /** The raw body text. */
+  text: string
+}
+
+export type TransportFailure = { ok: false; reason: 'timeout' | 'network' | 'aborted'; message: string }
+export type Transport = { ok: true; reply: HttpReply } | TransportFailure
+
+export type Fields = Record<string, unknown>
+
+export interface RequestOptions {
+  url: string
+  /** POST carries the fields as a JSON body; GET (the default) as a query string. */
+  method?: 'GET' | 'POST'
+  data?: Fields
+  headers?: Record<string, string>
+  timeout?: number
+}
+
+function parseJson(text: string): unknown {
+  if (!text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** Query string of the defined fields, in their order. */
+export function queryString(data: Fields = {}): string {
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(String(value)))
+  }
+  return parts.join('&')
+}
+
+export function withQuery(url: string, data?: Fields): string {
+  const query = queryString(data)
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+export async function request(options: RequestOptions): Promise<Transport> {
+  const method = options.method ?? 'GET'
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, options.timeout ?? NETWORK_TIMEOUT_MS)
+  const headers: Record<string, string> = { ...options.headers }
+  let body: string | undefined
+  let target = options.url
+  if (method === 'POST') {
+    headers['content-type'] ??= 'application/json'
+    body = JSON.stringify(options.data ?? {})
+  } else {
+    target = withQuery(options.url, options.data)
+  }
+  try {
+    const response = await fetch(target, { method, headers, body, signal: controller.signal })
+    const text = await response.text()
+    return { ok: true, reply: { status: response.status, data: parseJson(text), text } }
+  } catch (error) {
+    if (timedOut) return { ok: false, reason: 'timeout', message: 'request timed out' }
+    return { ok: false, reason: 'network', message: error instanceof Error ? error.message : String(error) }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName?: string
+  /** Name of the file's part; the service expects "file". */
+  name?: string
+  formData?: Record<string, string>
+  onProgress?: (sent: number, total: number) => void
+  timeout?: number
+}
+
+/** Multipart upload with progress. The reply body is handed back as text (and parsed, if JSON). */
+export function upload(options: UploadOptions): Promise<Transport> {
+  return new Promise((resolve) => {
+    const form = new FormData()
+    for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
+    form.append(options.name ?? 'file', options.file, options.fileName ?? 'upload.jpg')
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', options.url)
+    xhr.timeout = options.timeout ?? NETWORK_TIMEOUT_MS
+    xhr.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
+    xhr.onload = () => resolve({ ok: true, reply: { status: xhr.status, text: xhr.responseText, data: parseJson(xhr.responseText) } })
+    xhr.onerror = () => resolve({ ok: false, reason: 'network', message: 'upload failed' })
+    xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout', message: 'upload timed out' })
+    xhr.onabort = () => resolve({ ok: false, reason: 'aborted', message: 'upload aborted' })
+    xhr.send(form)
+  })
+}
+
+export interface DownloadResult {
+  status: number
+  /** The downloaded file; present when the status is 200. */
+  file?: Blob
+}
+
+export type DownloadOutcome = { ok: true; result: DownloadResult } | TransportFailure
+
+export interface DownloadTask {
+  /** Resolves once, when the download ends in any way. */
+  done: Promise<DownloadOutcome>
+  abort(): void
+}
+
+export interface DownloadOptions {
+  url: string
+  /** Called as data arrives, once the server has answered with its status. */
+  onProgress?: (state: { status: number; received: number; total: number }) => void
+  timeout?: number
+}
+
+/** Downloads a file with progress. Not tied to any screen: closing a screen does not stop it. */
+export function download(options: DownloadOptions): DownloadTask {
+  const xhr = new XMLHttpRequest()
+  const done = new Promise<DownloadOutcome>((resolve) => {
+    xhr.open('GET', options.url)
+    xhr.responseType = 'blob'
+    xhr.timeout = options.timeout ?? NETWORK_TIMEOUT_MS
+    xhr.onprogress = (event) =>
+      options.onProgress?.({ status: xhr.status, received: event.loaded, total: event.lengthComputable ? event.total : 0 })
+    xhr.onload = () =>
+      resolve({ ok: true, result: { status: xhr.status, file: xhr.status === 200 ? (xhr.response as Blob) : undefined } })
+    xhr.onerror = () => resolve({ ok: false, reason: 'network', message: 'download failed' })
+    xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout', message: 'download timed out' })
+    xhr.onabort = () => resolve({ ok: false, reason: 'aborted', message: 'download aborted' })
+    xhr.send()
+  })
+  return { done, abort: () => xhr.abort() }
+}

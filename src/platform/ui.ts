@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+
+/**
+ * Toasts, the loading indicator, dialogs, the action sheet and pickers. A toast and the loading
+ * indicator are separate, so taking the indicator down never swallows a message shown after it.
+ */
+allowMultipleToast(true)
+
+let currentToast: ToastWrapperInstance | null = null
+let currentLoading: ToastWrapperInstance | null = null
+
+/** A toast without an icon; 1500 ms unless told otherwise. */
+export function toast(message: string, duration = 1500): void {
+  currentToast?.close()
+  currentToast = showToast({ message, duration, wordBreak: 'break-word', className: 'app-toast' })
+}
+
+export function hideToast(): void {
+  currentToast?.close()
+  currentToast = null
+}
+
+/** The loading indicator; with `mask` it blocks touches until it is taken down. */
+export function showLoading(message: string, mask = false): void {
+  currentLoading?.close()
+  currentLoading = showLoadingToast({ message, duration: 0, forbidClick: mask, className: 'app-loading' })
+}
+
+export function hideLoading(): void {
+  currentLoading?.close()
+  currentLoading = null
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** A modal dialog that closes on either button; resolves with the button pressed. */
+export function showModal(options: ModalOptions): Promise<'confirm' | 'cancel'> {
+  return showDialog({
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    showCancelButton: options.showCancel ?? true,
+  }).then(
+    () => 'confirm' as const,
+    () => 'cancel' as const,
+  )
+}
+
+export interface SheetRequest {
+  items: string[]
+  resolve: (index: number) => void
+}
+
+export interface PickerRequest {
+  title?: string
+  columns: string[][]
+  selected: number[]
+  resolve: (indexes: number[] | null) => void
+}
+
+/** Open overlays, drawn by the app shell. */
+export const overlays = reactive<{ sheet: SheetRequest | null; picker: PickerRequest | null }>({
+  sheet: null,
+  picker: null,
+})
+
+/** Action sheet; resolves with the chosen index, or -1 when dismissed. */
+export function showActionSheet(items: string[]): Promise<number> {
+  overlays.sheet?.resolve(-1)
+  return new Promise((resolve) => {
+    overlays.sheet = { items, resolve }
+  })
+}
+
+/** One- or multi-column picker; resolves with the chosen index per column, or null when cancelled. */
+export function showPicker(columns: string[][], selected: number[] = [], title?: string): Promise<number[] | null> {
+  overlays.picker?.resolve(null)
+  return new Promise((resolve) => {
+    overlays.picker = { title, columns, selected, resolve }
+  })
+}
+
+export const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))

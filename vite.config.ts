@@ -1,0 +1,48 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath, URL } from 'node:url'
+import { existsSync, readFileSync } from 'node:fs'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+/**
+ * The public half of the update signing key. A release build passes it in VITE_UPDATE_PUBLIC_KEY;
+ * development and test builds use the stand-in service's key pair under .local/.
+ */
+function updatePublicKey(env: Record<string, string>): string {
+  if (env.VITE_UPDATE_PUBLIC_KEY) return env.VITE_UPDATE_PUBLIC_KEY
+  const local = fileURLToPath(new URL('./.local/update-signing-key.pub.jwk', import.meta.url))
+  return existsSync(local) ? readFileSync(local, 'utf8').trim() : ''
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  return {
+    base: './',
+    plugins: [
+      // Pictures live in public/static and are addressed relative to the app, as the phone package serves them.
+      vue({ template: { transformAssetUrls: false } }),
+      Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)) },
+    build: {
+      outDir: env.VITE_OUT_DIR || 'dist',
+      target: 'es2020',
+      chunkSizeWarningLimit: 900,
+    },
+    server: { proxy: { '/supervise': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        },
+        {
+          extends: true,
+          test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },
+        },
+      ],
+    },
+  }
+})
