@@ -42,5 +42,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: [service(E2E_PORT, 'dist'), service(E2E_DEBUG_PORT, 'dist-debug')],
+  // E2E_PORT and E2E_DIST let several checkouts' runs stand side by side on one machine.
+  webServer: [
+    service(E2E_PORT, process.env.E2E_DIST ?? 'dist'),
+    service(E2E_DEBUG_PORT, (process.env.E2E_DIST ?? 'dist') + '-debug'),
+  ],
 })
