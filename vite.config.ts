@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => {
     },
     server: { proxy: { '/supervise': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
     test: {
+      // Vant ships its styles as CSS imports, which only Vite's own pipeline can load.
+      server: { deps: { inline: ['vant'] } },
       projects: [
         {
           extends: true,
