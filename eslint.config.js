@@ -25,7 +25,7 @@ export default tseslint.config(
   {
     // Screens and components reach the network and the phone only through the platform layer.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
