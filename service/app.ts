@@ -1,0 +1,104 @@
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { ServiceContext } from './context'
+import { Control, installControlHooks } from './control'
+import { openStore } from './db'
+import { API_PREFIX, installReplyRules, refusal } from './envelope'
+import { loadCjkFont } from './fonts'
+import { ensureSigningKeys } from './keys'
+import { buildPackageSet } from './packages'
+import queryRoutes from './routes/queries'
+import sessionRoutes from './routes/session'
+import shellRoutes from './routes/shell'
+import testControlRoutes from './routes/testControl'
+import { loadSettings, type Settings } from './settings'
+
+export interface ServiceOptions extends Partial<Settings> {
+  /** Environment to read settings from; the process environment by default. */
+  env?: Record<string, string | undefined>
+}
+
+/** Paths the built app's history fallback must leave alone. */
+const RESERVED = ['/supervise/', '/files/', '/__test/']
+
+function plainPath(request: FastifyRequest): string {
+  return (request.url.split('?')[0] ?? '').replace(/\/{2,}/g, '/')
+}
+
+/**
+ * The stand-in for the authority's service: the app's API under
+ * /supervise/a/mobile/, its web pages and files, and the built app at "/".
+ */
+export async function buildService(opts: ServiceOptions = {}): Promise<FastifyInstance> {
+  const { env, ...overrides } = opts
+  const settings: Settings = { ...loadSettings(env ?? process.env), ...overrides }
+
+  const app = Fastify({
+    logger: { level: settings.logLevel },
+    // The app's addresses double the slash after the context path, and after /a/mobile/ for prefixes.
+    routerOptions: { ignoreDuplicateSlashes: true },
+    // Refuse what the app should not send instead of quietly repairing it.
+    ajv: {
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
+    },
+    bodyLimit: 1024 * 1024,
+  })
+
+  const store = openStore({ dbPath: settings.dbPath, filesDir: settings.filesDir, demoUsers: settings.demoUsers })
+  app.addHook('onClose', async () => store.close())
+
+  const cjkFont = loadCjkFont(settings.cjkFontCandidates, (m) => app.log.warn(m))
+  if (cjkFont) app.log.info(`waybill PDFs use the CJK font ${cjkFont.path}${cjkFont.postscriptName ? ` (${cjkFont.postscriptName})` : ''}`)
+
+  const signingKeys = await ensureSigningKeys(settings.signingKeyDir, settings.signingKeyJwk)
+  const ctx: ServiceContext = {
+    settings,
+    store,
+    control: new Control(settings.fault),
+    packages: await buildPackageSet(signingKeys.privateJwk),
+    signingKeys,
+    cjkFont,
+  }
+
+  const hasApp = existsSync(path.join(settings.distDir, 'index.html'))
+  installReplyRules(app, (request: FastifyRequest, reply: FastifyReply) => {
+    const p = plainPath(request)
+    const historyRoute = request.method === 'GET' && !RESERVED.some((r) => p.startsWith(r)) && !path.extname(p)
+    if (historyRoute && hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    if (historyRoute) return reply.code(404).type('text/plain; charset=utf-8').send(NO_APP_TEXT)
+    return reply.code(404).send(refusal('未找到'))
+  })
+  installControlHooks(app, ctx.control)
+
+  // The app may run from another origin (dev server, phone); the API uses no cookies, so any origin may call it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (plainPath(request).startsWith(API_PREFIX)) reply.header('access-control-allow-origin', '*')
+  })
+  app.options(`${API_PREFIX}*`, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '600')
+      .send(),
+  )
+
+  await app.register(sessionRoutes, { ctx })
+  await app.register(shellRoutes, { ctx })
+  await app.register(queryRoutes, { ctx })
+  if (settings.testControl) await app.register(testControlRoutes, { ctx })
+
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  } else {
+    app.log.warn(`no built app in ${settings.distDir}; run npm run build to serve it at /`)
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_APP_TEXT))
+  }
+
+  return app
+}
+
+const NO_APP_TEXT = 'Vantrel 服务已启动，但尚未构建应用。请先运行 npm run build，然后重新启动服务。\n' +
+  'The Vantrel service is running but the app is not built yet: run `npm run build`, then restart the service.\n'

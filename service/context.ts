@@ -1,0 +1,35 @@
+import type { FastifyRequest } from 'fastify'
+import type { CjkFont } from './fonts'
+import type { Control } from './control'
+import type { Store } from './db'
+import type { SigningKeys } from './keys'
+import type { PackageSet } from './packages'
+import type { Settings } from './settings'
+
+/** What every route plugin works with; handed to each as its options. */
+export interface ServiceContext {
+  settings: Settings
+  store: Store
+  control: Control
+  packages: PackageSet
+  signingKeys: SigningKeys
+  cjkFont?: CjkFont
+}
+
+export interface RouteOptions {
+  ctx: ServiceContext
+}
+
+const HOST_HEADER = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/
+
+/**
+ * Scheme and host the client reached us by, so addresses we hand out work
+ * from the phone as from a test browser. A Host header that is not a plain
+ * host[:port] is never echoed back.
+ */
+export function originOf(request: FastifyRequest, settings: Settings): string {
+  if (settings.publicOrigin) return settings.publicOrigin
+  const host = request.headers.host
+  if (host && HOST_HEADER.test(host)) return `${request.protocol}://${host}`
+  return `http://${settings.host}:${settings.port}`
+}

@@ -1,0 +1,183 @@
+/**
+ * Faults, the log of received API requests and run-time overrides. Tests and
+ * demos steer these through `/__test/` or the environment; the hooks here
+ * apply them to every API request.
+ */
+import { createHash } from 'node:crypto'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { API_PREFIX, refusal } from './envelope'
+import type { FaultSpec, UpdateOffer } from './settings'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The endpoint's path as the app's endpoint table names it, e.g. "gov/querytranstask". */
+    endpoint?: string
+  }
+  interface FastifyRequest {
+    apiRecord: RequestRecord | null
+  }
+}
+
+export interface MultipartSummary {
+  fields: Record<string, string>
+  files: Array<{ field: string; filename: string; size: number; mimetype: string }>
+}
+
+export interface RequestRecord {
+  method: string
+  /** As received, doubled slashes included. */
+  url: string
+  endpoint: string
+  query: Record<string, unknown>
+  body: unknown
+  contentType: string
+}
+
+export interface Overrides {
+  update?: UpdateOffer
+  /** Answer the notice list with no notices, as an office without any would. */
+  hideNotices?: boolean
+  downloadChunkDelayMs?: number
+}
+
+interface ActiveFault extends FaultSpec {
+  remaining: number
+}
+
+const LOG_LIMIT = 2000
+const SECRET_FIELDS = new Set(['password', 'oldpassword', 'newpassword'])
+
+/** Endpoint names are compared without their leading or trailing slashes ("/IoReadImage/" = "IoReadImage"). */
+export function normalizeEndpoint(endpoint: string): string {
+  return endpoint.replace(/^\/+|\/+$/g, '')
+}
+
+/** The endpoint a request addresses: the route's own name, or the path after "/a/mobile/". */
+export function endpointOf(request: FastifyRequest): string | undefined {
+  const named = request.routeOptions.config.endpoint
+  if (named) return named
+  const path = request.url.split('?')[0]?.replace(/\/{2,}/g, '/') ?? ''
+  return path.startsWith(API_PREFIX) ? normalizeEndpoint(path.slice(API_PREFIX.length)) : undefined
+}
+
+/**
+ * Passwords never reach the log in plain text; their SHA-256 lets a test
+ * still check exactly what the app sent.
+ */
+export function redact(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(body)) {
+    out[k] = SECRET_FIELDS.has(k) && typeof v === 'string' ? `sha256:${createHash('sha256').update(v).digest('hex')}` : v
+  }
+  return out
+}
+
+const ERROR_PAGE = (status: number) =>
+  `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${status}</title></head>` +
+  `<body><h1>HTTP Status ${status}</h1><p>The server encountered an error.</p></body></html>`
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export class Control {
+  private faults: ActiveFault[] = []
+  private log: RequestRecord[] = []
+  overrides: Overrides = {}
+
+  constructor(private readonly envFault?: FaultSpec) {
+    this.reset()
+  }
+
+  reset(): void {
+    this.faults = this.envFault ? [{ ...this.envFault, remaining: Infinity }] : []
+    this.log = []
+    this.overrides = {}
+  }
+
+  /** A new fault for an endpoint replaces the one it had. */
+  addFault(spec: FaultSpec): void {
+    const endpoint = spec.endpoint === undefined ? undefined : normalizeEndpoint(spec.endpoint)
+    this.faults = this.faults.filter((f) => f.endpoint !== endpoint)
+    this.faults.unshift({ ...spec, endpoint, remaining: spec.times ?? Infinity })
+  }
+
+  clearFaults(): void {
+    this.faults = []
+  }
+
+  /** The fault that applies to this request, counted as used. */
+  takeFault(endpoint: string): FaultSpec | undefined {
+    const fault = this.faults.find((f) => f.endpoint === endpoint) ?? this.faults.find((f) => f.endpoint === undefined)
+    if (!fault) return undefined
+    fault.remaining -= 1
+    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault)
+    return fault
+  }
+
+  record(entry: RequestRecord): void {
+    this.log.push(entry)
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT)
+  }
+
+  requests(endpoint?: string): RequestRecord[] {
+    const wanted = endpoint === undefined ? undefined : normalizeEndpoint(endpoint)
+    return this.log.filter((r) => wanted === undefined || r.endpoint === wanted)
+  }
+
+  clearRequests(): void {
+    this.log = []
+  }
+}
+
+async function applyFault(fault: FaultSpec, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  switch (fault.mode) {
+    case 'delay':
+      await sleep(fault.delayMs ?? 3000)
+      return
+    case 'status': {
+      const status = fault.status ?? 500
+      await reply.code(status).type('text/html; charset=utf-8').send(ERROR_PAGE(status))
+      return
+    }
+    case 'nonjson':
+      await reply.code(200).type('text/html; charset=utf-8').send('<html><body>服务维护中</body></html>')
+      return
+    case 'drop':
+      reply.hijack()
+      request.raw.socket.destroy()
+      return
+    case 'refuse':
+      await reply.code(200).send(refusal(fault.msg ?? '服务暂时不可用，请稍后再试'))
+      return
+  }
+}
+
+/** Logs every API request in arrival order and applies the fault that matches it. */
+export function installControlHooks(app: FastifyInstance, control: Control): void {
+  app.decorateRequest('apiRecord', null)
+
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS') return
+    const endpoint = endpointOf(request)
+    if (endpoint === undefined) return
+    const entry: RequestRecord = {
+      method: request.method,
+      url: request.url,
+      endpoint,
+      query: { ...(request.query as Record<string, unknown>) },
+      body: null,
+      contentType: request.headers['content-type'] ?? '',
+    }
+    request.apiRecord = entry
+    control.record(entry)
+  })
+
+  app.addHook('preValidation', async (request, reply) => {
+    const entry = request.apiRecord
+    if (!entry) return
+    // Multipart bodies are summarised by the upload handler once it has read them.
+    if (!entry.contentType.startsWith('multipart/')) entry.body = redact(request.body ?? null)
+    const fault = control.takeFault(entry.endpoint)
+    if (fault) await applyFault(fault, request, reply)
+  })
+}
