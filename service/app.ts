@@ -41,16 +41,29 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     routerOptions: { ignoreDuplicateSlashes: true },
     // Refuse what the app should not send instead of quietly repairing it.
     ajv: {
-      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
     },
     bodyLimit: 1024 * 1024,
   })
 
-  const store = openStore({ dbPath: settings.dbPath, filesDir: settings.filesDir, demoUsers: settings.demoUsers })
+  const store = openStore({
+    dbPath: settings.dbPath,
+    filesDir: settings.filesDir,
+    demoUsers: settings.demoUsers,
+  })
   app.addHook('onClose', async () => store.close())
 
   const cjkFont = loadCjkFont(settings.cjkFontCandidates, (m) => app.log.warn(m))
-  if (cjkFont) app.log.info(`waybill PDFs use the CJK font ${cjkFont.path}${cjkFont.postscriptName ? ` (${cjkFont.postscriptName})` : ''}`)
+  if (cjkFont)
+    app.log.info(
+      `waybill PDFs use the CJK font ${cjkFont.path}${cjkFont.postscriptName ? ` (${cjkFont.postscriptName})` : ''}`,
+    )
 
   const signingKeys = await ensureSigningKeys(settings.signingKeyDir, settings.signingKeyJwk)
   const ctx: ServiceContext = {
@@ -62,10 +75,13 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     cjkFont,
   }
 
+  app.decorate('vantrel', ctx)
+
   const hasApp = existsSync(path.join(settings.distDir, 'index.html'))
   installReplyRules(app, (request: FastifyRequest, reply: FastifyReply) => {
     const p = plainPath(request)
-    const historyRoute = request.method === 'GET' && !RESERVED.some((r) => p.startsWith(r)) && !path.extname(p)
+    const historyRoute =
+      request.method === 'GET' && !RESERVED.some((r) => p.startsWith(r)) && !path.extname(p)
     if (historyRoute && hasApp) return reply.type('text/html; charset=utf-8').sendFile('index.html')
     if (historyRoute) return reply.code(404).type('text/plain; charset=utf-8').send(NO_APP_TEXT)
     return reply.code(404).send(refusal('未找到'))
@@ -91,7 +107,12 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   if (settings.testControl) await app.register(testControlRoutes, { ctx })
 
   if (hasApp) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: settings.distDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    })
   } else {
     app.log.warn(`no built app in ${settings.distDir}; run npm run build to serve it at /`)
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_APP_TEXT))
@@ -100,5 +121,6 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   return app
 }
 
-const NO_APP_TEXT = 'Vantrel 服务已启动，但尚未构建应用。请先运行 npm run build，然后重新启动服务。\n' +
+const NO_APP_TEXT =
+  'Vantrel 服务已启动，但尚未构建应用。请先运行 npm run build，然后重新启动服务。\n' +
   'The Vantrel service is running but the app is not built yet: run `npm run build`, then restart the service.\n'

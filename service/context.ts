@@ -16,6 +16,13 @@ export interface ServiceContext {
   cjkFont?: CjkFont
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's state, for tests and tools that run the service in-process. */
+    vantrel: ServiceContext
+  }
+}
+
 export interface RouteOptions {
   ctx: ServiceContext
 }

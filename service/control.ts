@@ -68,7 +68,10 @@ export function redact(body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(body)) {
-    out[k] = SECRET_FIELDS.has(k) && typeof v === 'string' ? `sha256:${createHash('sha256').update(v).digest('hex')}` : v
+    out[k] =
+      SECRET_FIELDS.has(k) && typeof v === 'string'
+        ? `sha256:${createHash('sha256').update(v).digest('hex')}`
+        : v
   }
   return out
 }
@@ -107,7 +110,8 @@ export class Control {
 
   /** The fault that applies to this request, counted as used. */
   takeFault(endpoint: string): FaultSpec | undefined {
-    const fault = this.faults.find((f) => f.endpoint === endpoint) ?? this.faults.find((f) => f.endpoint === undefined)
+    const fault =
+      this.faults.find((f) => f.endpoint === endpoint) ?? this.faults.find((f) => f.endpoint === undefined)
     if (!fault) return undefined
     fault.remaining -= 1
     if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault)

@@ -105,12 +105,28 @@ CREATE TABLE dicts (
 CREATE INDEX waybills_order ON waybills (loaddate DESC, transporttaskno DESC);
 `
 
-const TABLES = ['waybill_goods', 'waybills', 'goods', 'personnel', 'vehicles', 'companies', 'notices', 'attachments', 'users', 'dicts']
+const TABLES = [
+  'waybill_goods',
+  'waybills',
+  'goods',
+  'personnel',
+  'vehicles',
+  'companies',
+  'notices',
+  'attachments',
+  'users',
+  'dicts',
+]
 
 // ---- passwords ------------------------------------------------------------------
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 }
-const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, keylen: number, opts: object) => Promise<Buffer>
+const scryptAsync = promisify(scrypt) as (
+  pw: string,
+  salt: Buffer,
+  keylen: number,
+  opts: object,
+) => Promise<Buffer>
 
 function encodeHash(salt: Buffer, hash: Buffer): string {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${hash.toString('base64')}`
@@ -118,12 +134,18 @@ function encodeHash(salt: Buffer, hash: Buffer): string {
 
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16)
-  return encodeHash(salt, scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }))
+  return encodeHash(
+    salt,
+    scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }),
+  )
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16)
-  return encodeHash(salt, await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }))
+  return encodeHash(
+    salt,
+    await scryptAsync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p }),
+  )
 }
 
 /** A decoy hash so an unknown account costs as much time as a wrong password. */
@@ -213,15 +235,21 @@ function insertSeed(db: Db, filesDir: string, seed: SeedData): void {
   insertAll(
     db,
     'waybill_goods',
-    seed.waybills.flatMap((w) => w.dzydTransporttaskLoadList.map((g, seq) => ({ waybill_id: w.id, seq, ...g }))),
+    seed.waybills.flatMap((w) =>
+      w.dzydTransporttaskLoadList.map((g, seq) => ({ waybill_id: w.id, seq, ...g })),
+    ),
   )
   insertAll(db, 'dicts', seed.dicts)
 }
 
 /** Inserts records whose field names are column names; an absent field becomes NULL. */
 function insertAll(db: Db, table: string, rows: readonly object[]): void {
-  const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map((c) => c.name)
-  const stmt = db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+  const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map(
+    (c) => c.name,
+  )
+  const stmt = db.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  )
   for (const row of rows) {
     const values: Record<string, string | number | null> = {}
     for (const c of columns) {
@@ -270,6 +298,7 @@ export function openStore(options: { dbPath: string; filesDir?: string; demoUser
 /** A row without its NULL columns: absent fields stay absent in replies. */
 export function compact<T extends object>(row: T): Partial<T> {
   const out: Partial<T> = {}
-  for (const [k, v] of Object.entries(row) as Array<[keyof T, T[keyof T]]>) if (v !== null && v !== undefined) out[k] = v
+  for (const [k, v] of Object.entries(row) as Array<[keyof T, T[keyof T]]>)
+    if (v !== null && v !== undefined) out[k] = v
   return out
 }

@@ -54,7 +54,10 @@ const recordNumber: JsonSchema = { type: 'integer', minimum: 1, maximum: 1_000_0
 export const windowFields = { MINRECNO: recordNumber, MAXRECNO: recordNumber }
 
 /** An object that must hold `required`, may hold `optional`, and nothing else. */
-export function exactObject(required: Record<string, JsonSchema>, optional: Record<string, JsonSchema> = {}): JsonSchema {
+export function exactObject(
+  required: Record<string, JsonSchema>,
+  optional: Record<string, JsonSchema> = {},
+): JsonSchema {
   return {
     type: 'object',
     properties: { ...required, ...optional },
@@ -198,7 +201,10 @@ function isApiRequest(request: FastifyRequest): boolean {
   return request.url.replace(/\/{2,}/g, '/').startsWith(API_PREFIX)
 }
 
-export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>
+export type NotFoundFallback = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => FastifyReply | Promise<FastifyReply>
 
 /**
  * Every failure becomes an envelope; the API answers 200 so the app sees the
@@ -208,16 +214,22 @@ export function installReplyRules(app: FastifyInstance, fallback?: NotFoundFallb
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send(refusal(error.message))
     if (error.validation) {
-      return reply.code(200).send(refusal(validationMessage(error.validation as AjvError[], error.validationContext)))
+      return reply
+        .code(200)
+        .send(refusal(validationMessage(error.validation as AjvError[], error.validationContext)))
     }
     const known = error.code ? PARSE_FAILURES[error.code] : undefined
     if (known || (error instanceof SyntaxError && error.statusCode === 400)) {
-      return reply.code(isApiRequest(request) ? 200 : (error.statusCode ?? 400)).send(refusal(known ?? '请求体不是合法的 JSON'))
+      return reply
+        .code(isApiRequest(request) ? 200 : (error.statusCode ?? 400))
+        .send(refusal(known ?? '请求体不是合法的 JSON'))
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Errors of plugins (e.g. a file path that leaves its folder) keep their status outside the API.
-      return reply.code(isApiRequest(request) ? 200 : status).send(refusal(CLIENT_ERRORS[status] ?? '请求无效'))
+      return reply
+        .code(isApiRequest(request) ? 200 : status)
+        .send(refusal(CLIENT_ERRORS[status] ?? '请求无效'))
     }
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).send(refusal('服务内部错误'))
@@ -225,7 +237,10 @@ export function installReplyRules(app: FastifyInstance, fallback?: NotFoundFallb
 
   app.setNotFoundHandler((request, reply) => {
     if (isApiRequest(request)) {
-      const endpoint = request.url.replace(/\/{2,}/g, '/').slice(API_PREFIX.length).split('?')[0]
+      const endpoint = request.url
+        .replace(/\/{2,}/g, '/')
+        .slice(API_PREFIX.length)
+        .split('?')[0]
       return reply.code(404).send(refusal(`未知的接口：${request.method} ${endpoint}`))
     }
     if (fallback) return fallback(request, reply)

@@ -39,7 +39,10 @@ function readJwk(file: string): Jwk {
  * (in `.local/`, or given by VANTREL_UPDATE_SIGNING_KEY). A missing pair is
  * generated once and kept.
  */
-export async function ensureSigningKeys(dir = path.join(REPO_ROOT, '.local'), given?: Jwk): Promise<SigningKeys> {
+export async function ensureSigningKeys(
+  dir = path.join(REPO_ROOT, '.local'),
+  given?: Jwk,
+): Promise<SigningKeys> {
   if (given) return { privateJwk: given, publicJwk: publicJwkOf(given) }
   const privateFile = path.join(dir, PRIVATE_KEY_FILE)
   const publicFile = path.join(dir, PUBLIC_KEY_FILE)

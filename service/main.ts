@@ -11,7 +11,9 @@ const lines = [
   `  File root address:    ${address}/`,
   `  Test control:         ${settings.testControl ? `${address}/__test/` : 'off (VANTREL_TEST_CONTROL=1 enables it)'}`,
   '  Demo login:',
-  ...settings.demoUsers.map((u) => `    ${u.username} / ${u.password}  (${u.name}, ${u.superviseType || '—'})`),
+  ...settings.demoUsers.map(
+    (u) => `    ${u.username} / ${u.password}  (${u.name}, ${u.superviseType || '—'})`,
+  ),
 ]
 console.log(lines.join('\n'))
 

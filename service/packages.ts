@@ -20,7 +20,11 @@ export const NEW_VERSION_CODE = 200200
  * (manifest JSON, 0x0A, content), then the raw r||s ECDSA P-256/SHA-256
  * signature over the first 12 + L bytes.
  */
-export async function buildPackage(manifest: UpdatePackageManifest, content: Uint8Array, key: webcrypto.CryptoKey): Promise<Buffer> {
+export async function buildPackage(
+  manifest: UpdatePackageManifest,
+  content: Uint8Array,
+  key: webcrypto.CryptoKey,
+): Promise<Buffer> {
   const payload = Buffer.concat([Buffer.from(JSON.stringify(manifest), 'utf8'), Buffer.from([0x0a]), content])
   const header = Buffer.alloc(HEADER_LENGTH)
   header.write(PACKAGE_MAGIC, 0, 'ascii')
@@ -67,7 +71,7 @@ function filler(seed: number, size: number): Buffer {
 function manifestFor(kind: 'hot' | 'full', content: Buffer): UpdatePackageManifest {
   return {
     kind,
-    appid: 'cn.gov.vantrel.inspector',
+    appid: 'cn.vantrel.inspector',
     version: NEW_VERSION,
     versionCode: NEW_VERSION_CODE,
     contentLength: content.length,

@@ -2,7 +2,10 @@
 import type { FastifyReply } from 'fastify'
 
 const escape = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  )
 
 const DOCUMENT_STYLE = `
 body{margin:0;padding:16px 18px 32px;font:15px/1.75 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;color:#222;background:#fff}
@@ -97,7 +100,10 @@ const PRIVACY: Section[] = [
   },
   {
     heading: '四、权限说明',
-    paragraphs: ['相机：用于扫描电子运单二维码、拍摄检查照片和人员照片。', '位置：用于记录检查地点和绘制停车场范围。'],
+    paragraphs: [
+      '相机：用于扫描电子运单二维码、拍摄检查照片和人员照片。',
+      '位置：用于记录检查地点和绘制停车场范围。',
+    ],
   },
   {
     heading: '五、联系我们',
@@ -130,7 +136,12 @@ function frameHeaders(reply: FastifyReply, extra: string[]): void {
   reply.header('referrer-policy', 'no-referrer')
 }
 
-export function sendDocument(reply: FastifyReply, html: string, extraAncestors: string[], status = 200): FastifyReply {
+export function sendDocument(
+  reply: FastifyReply,
+  html: string,
+  extraAncestors: string[],
+  status = 200,
+): FastifyReply {
   frameHeaders(reply, extraAncestors)
   reply.header(
     'content-security-policy',

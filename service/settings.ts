@@ -33,7 +33,14 @@ export interface UpdateOffer {
   msg?: string
 }
 
-export const UPDATE_PACKAGE_NAMES = ['hot', 'full', 'hot-tampered', 'full-tampered', 'hot-foreign', 'missing'] as const
+export const UPDATE_PACKAGE_NAMES = [
+  'hot',
+  'full',
+  'hot-tampered',
+  'full-tampered',
+  'hot-foreign',
+  'missing',
+] as const
 export type UpdatePackageName = (typeof UPDATE_PACKAGE_NAMES)[number]
 
 export type FaultMode = 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse'
@@ -133,7 +140,9 @@ function isDemoUserList(v: unknown): v is DemoUserInput[] {
         isRecord(u) &&
         typeof u.username === 'string' &&
         typeof u.password === 'string' &&
-        ['name', 'officeid', 'officename', 'superviseType'].every((k) => u[k] === undefined || typeof u[k] === 'string') &&
+        ['name', 'officeid', 'officename', 'superviseType'].every(
+          (k) => u[k] === undefined || typeof u[k] === 'string',
+        ) &&
         (u.photo === undefined || typeof u.photo === 'boolean'),
     )
   )
@@ -142,8 +151,10 @@ function isDemoUserList(v: unknown): v is DemoUserInput[] {
 export function isUpdateOffer(v: unknown): v is UpdateOffer {
   if (!isRecord(v) || typeof v.isupdate !== 'boolean') return false
   if (v.package !== undefined && !UPDATE_PACKAGE_NAMES.includes(v.package as UpdatePackageName)) return false
-  for (const k of ['newverison', 'url', 'msg']) if (v[k] !== undefined && typeof v[k] !== 'string') return false
-  for (const k of ['ishotupdate', 'isforceupdate']) if (v[k] !== undefined && typeof v[k] !== 'boolean') return false
+  for (const k of ['newverison', 'url', 'msg'])
+    if (v[k] !== undefined && typeof v[k] !== 'string') return false
+  for (const k of ['ishotupdate', 'isforceupdate'])
+    if (v[k] !== undefined && typeof v[k] !== 'boolean') return false
   return true
 }
 
@@ -167,7 +178,9 @@ export function parseFaultEnv(text: string | undefined): FaultSpec | undefined {
     case 'refuse':
       return { mode, msg: hasArg ? arg : undefined }
     default:
-      throw new Error(`VANTREL_FAULT must be delay:<ms>, status:<code>, nonjson, drop or refuse:<msg>, not "${text}"`)
+      throw new Error(
+        `VANTREL_FAULT must be delay:<ms>, status:<code>, nonjson, drop or refuse:<msg>, not "${text}"`,
+      )
   }
 }
 

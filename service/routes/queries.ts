@@ -36,7 +36,13 @@ import {
 } from '../envelope'
 import { renderWaybillPdf } from '../pdf'
 
-const QUICK_SEARCH_KINDS = ['transportTask', 'ownerQuery', 'vecQuery', 'cmpsQuery', 'dangerGoodsQuery'] as const
+const QUICK_SEARCH_KINDS = [
+  'transportTask',
+  'ownerQuery',
+  'vecQuery',
+  'cmpsQuery',
+  'dangerGoodsQuery',
+] as const
 type QuickSearchKind = (typeof QUICK_SEARCH_KINDS)[number]
 
 const WAYBILL_ROW = 'SELECT id, transporttaskno, loaddate, transportName, branum, drivername FROM waybills'
@@ -93,7 +99,11 @@ const queryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     {
       config: { endpoint: 'querybase' },
       schema: {
-        body: exactObject({ KEYID: { type: 'string', enum: QUICK_SEARCH_KINDS }, KEYWORD: text, ...windowFields }),
+        body: exactObject({
+          KEYID: { type: 'string', enum: QUICK_SEARCH_KINDS },
+          KEYWORD: text,
+          ...windowFields,
+        }),
       },
     },
     async (request) => {
@@ -141,14 +151,18 @@ const queryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       add(`hipperName LIKE ? ESCAPE '\\'`, consignor && likeContains(consignor))
       add('loaddate >= ?', from)
       add('loaddate <= ?', to)
-      return ok({ ret: paged<WaybillRow>(`${WAYBILL_ROW} WHERE ${where.join(' AND ')} ${WAYBILL_ORDER}`, params, w) })
+      return ok({
+        ret: paged<WaybillRow>(`${WAYBILL_ROW} WHERE ${where.join(' AND ')} ${WAYBILL_ORDER}`, params, w),
+      })
     },
   )
 
   const waybillByNumber = db.prepare<[string], WaybillRecord & { id: string }>(
     'SELECT * FROM waybills WHERE transporttaskno = ?',
   )
-  const waybillById = db.prepare<[string], WaybillRecord & { id: string }>('SELECT * FROM waybills WHERE id = ?')
+  const waybillById = db.prepare<[string], WaybillRecord & { id: string }>(
+    'SELECT * FROM waybills WHERE id = ?',
+  )
   const goodsOf = db.prepare<[string], GoodsEntry>(
     'SELECT unitednum, productname, category, nnum1, goodsof, packgroup, packing FROM waybill_goods WHERE waybill_id = ? ORDER BY seq',
   )
@@ -209,12 +223,15 @@ const queryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     },
     async (request) => {
       const keyword = trimmed(request.body.keyword)
-      const ownerList = keyword === undefined ? [] : ownerSuggestions.all(request.body.officeid, likeContains(keyword))
+      const ownerList =
+        keyword === undefined ? [] : ownerSuggestions.all(request.body.officeid, likeContains(keyword))
       return ok({ ownerList })
     },
   )
 
-  const dictEntries = db.prepare<[string], DictEntry>('SELECT value, text FROM dicts WHERE dict = ? ORDER BY seq')
+  const dictEntries = db.prepare<[string], DictEntry>(
+    'SELECT value, text FROM dicts WHERE dict = ? ORDER BY seq',
+  )
 
   app.get<{ Querystring: { dict: string } }>(
     apiPath('getDict'),

@@ -57,7 +57,11 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       const valid = await verifyPassword(password, user?.password_hash)
       if (!user || !valid) throw new Refusal('用户名或密码错误')
       touchLogin.run(localTimestamp(new Date()), user.id)
-      const body: LoginReplyBody = { userid: user.id, officeid: user.officeid, superviseType: user.superviseType }
+      const body: LoginReplyBody = {
+        userid: user.id,
+        officeid: user.officeid,
+        superviseType: user.superviseType,
+      }
       return ok(body, '登录成功')
     },
   )

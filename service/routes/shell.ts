@@ -55,9 +55,17 @@ const PDFJS_DATA = {
 
 const IMAGE_TYPES: Array<{ mime: string; ext: string; test: (b: Buffer) => boolean }> = [
   { mime: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/png', ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    mime: 'image/png',
+    ext: 'png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { mime: 'image/gif', ext: 'gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.toString('ascii', 0, 6)) },
-  { mime: 'image/webp', ext: 'webp', test: (b) => b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP' },
+  {
+    mime: 'image/webp',
+    ext: 'webp',
+    test: (b) => b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP',
+  },
 ]
 
 const UPLOAD_FIELDS = new Set(['filetype', 'userid', 'uploadPath', 'usertype'])
@@ -141,7 +149,10 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     return reply
       .type('application/octet-stream')
       .header('content-length', bytes.length)
-      .header('content-disposition', `attachment; filename="vantrel-${NEW_VERSION}-${match?.[1] ?? 'update'}.vpkg"`)
+      .header(
+        'content-disposition',
+        `attachment; filename="vantrel-${NEW_VERSION}-${match?.[1] ?? 'update'}.vpkg"`,
+      )
       .header('cache-control', 'no-store')
       .send(chunked(bytes, pause))
   })
@@ -153,14 +164,19 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
      WHERE officeid = ? AND (? IS NULL OR noticetype = ?)
      ORDER BY updateDate DESC, seq ASC LIMIT ? OFFSET ?`,
   )
-  const noticeById = db.prepare<[string], NoticeRecord>('SELECT id, title, updateDate, officename, content FROM notices WHERE id = ?')
+  const noticeById = db.prepare<[string], NoticeRecord>(
+    'SELECT id, title, updateDate, officename, content FROM notices WHERE id = ?',
+  )
 
   app.post<{ Body: NoticeListRequest }>(
     apiPath('noticelist'),
     {
       config: { endpoint: 'noticelist' },
       schema: {
-        body: exactObject({ officeid: text, userid: text, usertype: userType, ...windowFields }, { noticetype: text }),
+        body: exactObject(
+          { officeid: text, userid: text, usertype: userType, ...windowFields },
+          { noticetype: text },
+        ),
       },
     },
     async (request) => {
@@ -241,7 +257,10 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const { name } = request.params
       const file = path.join(PDFJS_DIR, folder, name)
       if (!pattern.test(name) || !existsSync(file)) return reply.code(404).send(refusal('未找到'))
-      return reply.type('application/octet-stream').header('cache-control', 'public, max-age=86400').send(readFileSync(file))
+      return reply
+        .type('application/octet-stream')
+        .header('cache-control', 'public, max-age=86400')
+        .send(readFileSync(file))
     })
   }
 
@@ -258,7 +277,9 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   })
 
   const attachmentById = db.prepare<[string], AttachmentRow>('SELECT * FROM attachments WHERE id = ?')
-  const userPhoto = db.prepare<[string], { photo_id: string | null }>('SELECT photo_id FROM users WHERE id = ?')
+  const userPhoto = db.prepare<[string], { photo_id: string | null }>(
+    'SELECT photo_id FROM users WHERE id = ?',
+  )
   const setUserPhoto = db.prepare<[string, string]>('UPDATE users SET photo_id = ? WHERE id = ?')
   const insertAttachment = db.prepare(
     `INSERT INTO attachments (id, mime, relpath, size, filename, filetype, owner)
@@ -281,7 +302,11 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const row = ATTACHMENT_ID.test(id) ? attachmentById.get(id) : undefined
       const bytes = row && readStored(row)
       if (!row || !bytes) return reply.code(404).send(refusal('图片不存在'))
-      return reply.type(row.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=300').send(bytes)
+      return reply
+        .type(row.mime)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'private, max-age=300')
+        .send(bytes)
     },
   )
 
@@ -319,10 +344,16 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       try {
         bytes = await part.toBuffer()
       } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(`文件过大，上限为 ${limitText}`)
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          throw new Refusal(`文件过大，上限为 ${limitText}`)
         throw err
       }
-      summary.files.push({ field: part.fieldname, filename: part.filename, size: bytes.length, mimetype: part.mimetype })
+      summary.files.push({
+        field: part.fieldname,
+        filename: part.filename,
+        size: bytes.length,
+        mimetype: part.mimetype,
+      })
       if (part.fieldname !== 'file') throw new Refusal(`文件应放在字段 file 中，收到的是 ${part.fieldname}`)
       file = { bytes, filename: part.filename }
     }

@@ -94,7 +94,9 @@ const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return ok({ overrides: next })
   })
 
-  app.get('/__test/config', async () => ok({ overrides: control.overrides, update: control.overrides.update ?? settings.update }))
+  app.get('/__test/config', async () =>
+    ok({ overrides: control.overrides, update: control.overrides.update ?? settings.update }),
+  )
 
   /** The key the app must trust; tests compare it with the one the app was built with. */
   app.get('/__test/signing-key', async () => ok({ publicJwk: signingKeys.publicJwk }))

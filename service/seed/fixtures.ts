@@ -17,7 +17,14 @@ export const CARRIER_NONE = '无此企业'
 export const CARRIER_SPECIAL = '南京扬子江危化品物流有限公司'
 
 /** Plates of CARRIER_45's vehicles; each carries several of its waybills. */
-export const CARRIER_45_PLATES = ['苏A5D821', '苏A6E932', '苏A7F043', '苏A8G154', '苏A9H265', '苏AD3708'] as const
+export const CARRIER_45_PLATES = [
+  '苏A5D821',
+  '苏A6E932',
+  '苏A7F043',
+  '苏A8G154',
+  '苏A9H265',
+  '苏AD3708',
+] as const
 /** Plates of CARRIER_20's vehicles. */
 export const CARRIER_20_PLATES = ['苏E3K517', '苏E5M286', '苏E7P903'] as const
 /** Plate of CARRIER_SPECIAL's tanker, used on every special waybill. */

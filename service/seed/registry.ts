@@ -84,7 +84,18 @@ const COMPANY_PLANS: CompanyPlan[] = [
   { name: '南京天元化工运输有限公司', district: '六合区', vehicles: 1 },
 ]
 
-const STREETS = ['龙蟠路', '栖霞大道', '新港大道', '宁六路', '江北大道', '双龙大道', '天元东路', '文澜路', '浦口大道', '雄州东路']
+const STREETS = [
+  '龙蟠路',
+  '栖霞大道',
+  '新港大道',
+  '宁六路',
+  '江北大道',
+  '双龙大道',
+  '天元东路',
+  '文澜路',
+  '浦口大道',
+  '雄州东路',
+]
 
 const SCOPE = '危险货物运输（2类1项、2类2项、3类、8类）；普通货物运输；货物专用运输（罐式）'
 
@@ -108,11 +119,27 @@ const GOODS: Array<[string, string, string, string, string, string, string]> = [
   ['1017', '氯', 'Chlorine', '液氯', '7782-50-5', '第2类 第3项 毒性气体', ''],
   ['1789', '盐酸', 'Hydrochloric acid', '氢氯酸', '7647-01-0', '第8类 腐蚀性物质', 'II'],
   ['1830', '硫酸', 'Sulphuric acid', '', '7664-93-9', '第8类 腐蚀性物质', 'II'],
-  ['1824', '氢氧化钠溶液', 'Sodium hydroxide solution', '液碱；烧碱溶液', '1310-73-2', '第8类 腐蚀性物质', 'II'],
+  [
+    '1824',
+    '氢氧化钠溶液',
+    'Sodium hydroxide solution',
+    '液碱；烧碱溶液',
+    '1310-73-2',
+    '第8类 腐蚀性物质',
+    'II',
+  ],
   ['2031', '硝酸', 'Nitric acid', '', '7697-37-2', '第8类 腐蚀性物质', 'II'],
   ['1942', '硝酸铵', 'Ammonium nitrate', '硝铵', '6484-52-2', '第5类 第1项 氧化性物质', 'III'],
   ['1263', '涂料', 'Paint', '油漆', '', '第3类 易燃液体', 'II'],
-  ['3082', '对环境有害的液态物质，未另作规定的', 'Environmentally hazardous substance, liquid, n.o.s.', '', '', '第9类 杂项危险物质和物品', 'III'],
+  [
+    '3082',
+    '对环境有害的液态物质，未另作规定的',
+    'Environmentally hazardous substance, liquid, n.o.s.',
+    '',
+    '',
+    '第9类 杂项危险物质和物品',
+    'III',
+  ],
 ]
 
 export interface Register {
@@ -141,7 +168,12 @@ function vinOf(r: Random): string {
   return v
 }
 
-function certificate(r: Random, cardno: string, qualification: string, expired: boolean): QualificationCertificate {
+function certificate(
+  r: Random,
+  cardno: string,
+  qualification: string,
+  expired: boolean,
+): QualificationCertificate {
   return {
     quacertno: cardno,
     endcertdate: expired ? dayOf2026(-r.int(20, 200)) : dayOf2026(r.int(300, 1500)),
@@ -160,7 +192,8 @@ export function buildRegister(r: Random): Register {
   COMPANY_PLANS.forEach((plan, index) => {
     const id = stableId('company', plan.name)
     const suzhou = plan.city === 'suzhou'
-    const certificatesno = index === 0 ? CARRIER_45_PERMIT : `${suzhou ? '320500' : '320100'}${pad(100200 + index * 37, 6)}`
+    const certificatesno =
+      index === 0 ? CARRIER_45_PERMIT : `${suzhou ? '320500' : '320100'}${pad(100200 + index * 37, 6)}`
     const company: SeedCompany = {
       id,
       officeid: '320100',
@@ -196,7 +229,13 @@ export function buildRegister(r: Random): Register {
         enddates: r.chance(0.15) ? dayOf2026(-r.int(10, 90)) : dayOf2026(r.int(200, 900)),
         bustype: '危险货物运输（3类、8类）',
         factype: r.pick(['东风牌', '解放牌', '重汽牌', '陕汽牌', '福田牌']),
-        model: r.pick(['DFH5250GYYBX5', 'CA5250GYYP66K24L', 'ZZ5257GYYN5846F1', 'SX5250GYYMB434', 'BJ5186GYY-1']),
+        model: r.pick([
+          'DFH5250GYYBX5',
+          'CA5250GYYP66K24L',
+          'ZZ5257GYYN5846F1',
+          'SX5250GYYMB434',
+          'BJ5186GYY-1',
+        ]),
         franum: vinOf(r),
         vectype: tanker ? '重型罐式货车' : '重型厢式货车',
         chelodmass: tanker ? r.int(14, 19) * 1000 + 500 : r.int(8, 12) * 1000,
@@ -215,11 +254,19 @@ export function buildRegister(r: Random): Register {
     for (let p = 0; p < drivers * 2 + 1; p++) {
       const role = p === drivers * 2 ? 'loader' : p % 2 === 0 ? 'driver' : 'escort'
       const fixed = index === 2 && p === 0
-      const base = fixed ? { name: SPECIAL_DRIVER.name, sex: '男' as const, cardno: SPECIAL_DRIVER.cardno, phone: mobile(r) } : person(r)
-      const qualification = role === 'driver' ? '道路危险货物运输驾驶员' : role === 'escort' ? '道路危险货物运输押运人员' : '道路危险货物运输装卸管理人员'
+      const base = fixed
+        ? { name: SPECIAL_DRIVER.name, sex: '男' as const, cardno: SPECIAL_DRIVER.cardno, phone: mobile(r) }
+        : person(r)
+      const qualification =
+        role === 'driver'
+          ? '道路危险货物运输驾驶员'
+          : role === 'escort'
+            ? '道路危险货物运输押运人员'
+            : '道路危险货物运输装卸管理人员'
       const certs = [certificate(r, base.cardno, qualification, r.chance(0.1))]
       // Some drivers also hold an ordinary freight licence.
-      if (role === 'driver' && r.chance(0.3)) certs.push(certificate(r, base.cardno, '道路货物运输驾驶员', false))
+      if (role === 'driver' && r.chance(0.3))
+        certs.push(certificate(r, base.cardno, '道路货物运输驾驶员', false))
       personnel.push({
         id: stableId('person', base.cardno),
         companyId: id,
@@ -249,18 +296,21 @@ export function buildRegister(r: Random): Register {
     cmpsnCertList: [certificate(r, loose, '道路危险货物运输驾驶员', true)],
   })
 
-  const goods: SeedGoods[] = GOODS.map(([unitednum, productname, englishname, alias, cas, category, packgroup]) => ({
-    id: stableId('goods', unitednum),
-    unitednum,
-    productname,
-    englishname,
-    alias,
-    standard: 'JT/T 617-2018',
-    cas,
-    category,
-    packgroup,
-    specifications: packgroup === '' ? '气体，以钢瓶或罐车运输' : `包装类别${packgroup}，限量 ${r.pick(['1', '5'])} L`,
-  }))
+  const goods: SeedGoods[] = GOODS.map(
+    ([unitednum, productname, englishname, alias, cas, category, packgroup]) => ({
+      id: stableId('goods', unitednum),
+      unitednum,
+      productname,
+      englishname,
+      alias,
+      standard: 'JT/T 617-2018',
+      cas,
+      category,
+      packgroup,
+      specifications:
+        packgroup === '' ? '气体，以钢瓶或罐车运输' : `包装类别${packgroup}，限量 ${r.pick(['1', '5'])} L`,
+    }),
+  )
 
   return { companies, vehicles, trailers, personnel, goods }
 }

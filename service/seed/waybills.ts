@@ -28,13 +28,37 @@ interface Party {
 }
 
 const CONSIGNORS: Party[] = [
-  { name: '中国石化销售股份有限公司江苏南京石油分公司', address: '江苏省南京市栖霞区甘家巷油库', station: '甘家巷油库发油台' },
-  { name: '中国石油化工股份有限公司金陵分公司', address: '江苏省南京市栖霞区金陵石化炼油厂装车台', station: '金陵石化炼油厂装车台' },
-  { name: '扬子石化-巴斯夫有限责任公司', address: '江苏省南京市江北新区新材料科技园区方水路', station: '扬巴公司液体装车站' },
-  { name: '南京红宝丽醇胺化学有限公司', address: '江苏省南京市江北新区长芦街道宁六路', station: '红宝丽罐区装卸站' },
+  {
+    name: '中国石化销售股份有限公司江苏南京石油分公司',
+    address: '江苏省南京市栖霞区甘家巷油库',
+    station: '甘家巷油库发油台',
+  },
+  {
+    name: '中国石油化工股份有限公司金陵分公司',
+    address: '江苏省南京市栖霞区金陵石化炼油厂装车台',
+    station: '金陵石化炼油厂装车台',
+  },
+  {
+    name: '扬子石化-巴斯夫有限责任公司',
+    address: '江苏省南京市江北新区新材料科技园区方水路',
+    station: '扬巴公司液体装车站',
+  },
+  {
+    name: '南京红宝丽醇胺化学有限公司',
+    address: '江苏省南京市江北新区长芦街道宁六路',
+    station: '红宝丽罐区装卸站',
+  },
   { name: '江苏华伦化工有限公司', address: '江苏省南京市江北新区大厂街道', station: '华伦化工成品仓库' },
-  { name: '中海油江苏天然气有限责任公司', address: '江苏省南京市六合区龙袍街道', station: '龙袍储配站充装台' },
-  { name: '南京金陵塑胶化工有限公司', address: '江苏省南京市栖霞区八卦洲街道', station: '金陵塑胶化工装车点' },
+  {
+    name: '中海油江苏天然气有限责任公司',
+    address: '江苏省南京市六合区龙袍街道',
+    station: '龙袍储配站充装台',
+  },
+  {
+    name: '南京金陵塑胶化工有限公司',
+    address: '江苏省南京市栖霞区八卦洲街道',
+    station: '金陵塑胶化工装车点',
+  },
 ]
 
 const RECEIVERS: Party[] = [
@@ -117,12 +141,19 @@ export function buildWaybills(r: Random, reg: Register): SeedWaybill[] {
   const out: SeedWaybill[] = []
   let seq = 5
 
-  const make = (carrierIndex: number, no: string, date: string, goods: GoodsEntry[], vehicle?: SeedVehicle): SeedWaybill => {
+  const make = (
+    carrierIndex: number,
+    no: string,
+    date: string,
+    goods: GoodsEntry[],
+    vehicle?: SeedVehicle,
+  ): SeedWaybill => {
     const company = reg.companies[carrierIndex]
     if (!company) throw new Error(`no carrier ${carrierIndex}`)
     const crew = crewOf(reg, company.id)
     const v = vehicle ?? r.pick(crew.vehicles)
-    const trailer = v.vectype === '重型罐式货车' && crew.trailers.length > 0 ? r.pick(crew.trailers) : undefined
+    const trailer =
+      v.vectype === '重型罐式货车' && crew.trailers.length > 0 ? r.pick(crew.trailers) : undefined
     const driver = r.pick(crew.drivers)
     const escort = r.pick(crew.escorts)
     const consignor = r.pick(CONSIGNORS)
@@ -136,7 +167,9 @@ export function buildWaybills(r: Random, reg: Register): SeedWaybill[] {
       hipperPhone: landline(r),
       receipName: receiver.name,
       receipPhone: r.chance(0.5) ? landline(r) : mobile(r),
-      zhrname: loader ? `${consignor.station ?? consignor.name}（${loader.name}）` : (consignor.station ?? consignor.name),
+      zhrname: loader
+        ? `${consignor.station ?? consignor.name}（${loader.name}）`
+        : (consignor.station ?? consignor.name),
       lxphone: mobile(r),
       loaddate: date,
       loadaddress: consignor.address,
@@ -184,10 +217,19 @@ export function buildWaybills(r: Random, reg: Register): SeedWaybill[] {
   })
   const first = make(2, WAYBILL_WITH_THREE_GOODS, '2026-03-15', threeGoods, tanker)
   const specialDriver = special.drivers.find((d) => d.cardno === SPECIAL_DRIVER.cardno)
-  out.push({ ...first, csps: 0, drivername: specialDriver?.name, drivernum: specialDriver?.cardno, driverphone: specialDriver?.phone })
+  out.push({
+    ...first,
+    csps: 0,
+    drivername: specialDriver?.name,
+    drivernum: specialDriver?.cardno,
+    driverphone: specialDriver?.phone,
+  })
   out.push({ ...make(2, WAYBILL_CSPS_1, '2026-03-16', pickGoods(2, false), tanker), csps: 1 })
   out.push({ ...make(2, WAYBILL_CSPS_0, '2026-03-17', pickGoods(2, false), tanker), csps: 0 })
-  const sparse: SeedWaybill = { ...make(2, WAYBILL_SPARSE, '2026-03-18', pickGoods(2, false), tanker), csps: 0 }
+  const sparse: SeedWaybill = {
+    ...make(2, WAYBILL_SPARSE, '2026-03-18', pickGoods(2, false), tanker),
+    csps: 0,
+  }
   for (const field of WAYBILL_SPARSE_ABSENT_FIELDS) delete sparse[field]
   out.push(sparse)
 

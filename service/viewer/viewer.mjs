@@ -1,4 +1,3 @@
-/* global document, window, location, URL, URLSearchParams */
 // Renders the PDF named by ?file= onto canvases, one per page, at the
 // width of the phone's screen. Only documents of this service are opened.
 import * as pdfjs from '../build/pdf.mjs'

@@ -1,0 +1,61 @@
+/** Helpers for the service's own tests: a quiet service and short request forms. */
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import type { Envelope } from '../src/app/records/shell'
+import { buildService, type ServiceOptions } from './app'
+import { generateSigningKeys, type SigningKeys } from './keys'
+
+let keys: Promise<SigningKeys> | undefined
+
+/** One key pair per test file, so no test writes `.local/`. */
+export function testKeys(): Promise<SigningKeys> {
+  keys ??= generateSigningKeys()
+  return keys
+}
+
+export async function testService(options: ServiceOptions = {}): Promise<FastifyInstance> {
+  return buildService({
+    env: {},
+    logLevel: 'silent',
+    testControl: true,
+    distDir: '/nonexistent-vantrel-dist',
+    downloadChunkDelayMs: 0,
+    signingKeyJwk: (await testKeys()).privateJwk,
+    ...options,
+  })
+}
+
+/** The address the app forms: base address, "/a/mobile/" and the path. */
+export const api = (path: string) => `/supervise//a/mobile/${path}`
+
+export interface Reply<B> {
+  status: number
+  envelope: Envelope<B>
+}
+
+export async function post<B = Record<string, unknown>>(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  extra: Partial<InjectOptions> = {},
+): Promise<Reply<B>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: api(path),
+    payload: body as InjectOptions['payload'],
+    ...extra,
+  })
+  return { status: res.statusCode, envelope: res.json<Envelope<B>>() }
+}
+
+export async function get<B = Record<string, unknown>>(
+  app: FastifyInstance,
+  path: string,
+  query: Record<string, string> = {},
+): Promise<Reply<B>> {
+  const res = await app.inject({ method: 'GET', url: api(path), query })
+  return { status: res.statusCode, envelope: res.json<Envelope<B>>() }
+}
+
+/** Percent-encoding as the app's payload builder applies it (the encodeURI character set). */
+export const encoded = (text: string) => encodeURI(text)
+export const encodedUpper = (text: string) => encodeURI(text).toUpperCase()
