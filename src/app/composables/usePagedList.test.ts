@@ -1,0 +1,250 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { Outcome } from '@/app/service'
+import { resetRqurlForTests, rqurl } from '@/static/config/requestConfig'
+import type { Payload } from '@/static/config/requestData'
+import { SCREEN, ScreenContext } from '@/platform/nav/screen'
+import { createPagedList, usePagedList, type FooterState, type PagedListOptions } from './usePagedList'
+
+const posted = vi.hoisted(() => [] as { url: string; body: unknown }[])
+vi.mock('@/app/service', async (original) => ({
+  ...(await original<typeof import('@/app/service')>()),
+  post: async (url: string, body: unknown) => {
+    posted.push({ url, body })
+    return { kind: 'failed', reason: 'network' }
+  },
+}))
+
+interface Sent {
+  url: string
+  body: Payload
+  resolve: (outcome: Outcome) => void
+}
+
+/** A list wired to a frame whose requests stay open until the test answers them. */
+function harness(variant: Partial<PagedListOptions<{ n: number }, number>> = {}) {
+  const sent: Sent[] = []
+  const pending: Sent[] = []
+  const toasts: string[] = []
+  const marks: boolean[] = []
+  let backs = 0
+  let stops = 0
+  const list = createPagedList<{ n: number }, number>(
+    { payload: 'queryTransporstTask', endpoint: 'queryTransporstTask', row: (r) => Number(r.n), ...variant },
+    {
+      send: (url, body) =>
+        new Promise<Outcome>((resolve) => {
+          const request = { url, body, resolve }
+          sent.push(request)
+          pending.push(request)
+        }),
+      titleLoading: (on) => marks.push(on),
+      stopPullDown: () => stops++,
+      toast: (message) => toasts.push(message),
+      back: () => backs++,
+    },
+  )
+  /** Answers the oldest open request. */
+  async function answer(outcome: Outcome) {
+    const request = pending.shift()
+    if (!request) throw new Error('no open request')
+    const from = Number(request.body.MINRECNO)
+    if (outcome.kind === 'ok' && Array.isArray(outcome.body.ret)) {
+      outcome.body.ret = outcome.body.ret.map((_, i) => ({ n: from + i }))
+    }
+    request.resolve(outcome)
+    await new Promise((resolve) => setTimeout(resolve))
+  }
+  return {
+    list,
+    sent,
+    toasts,
+    marks,
+    answer,
+    get backs() {
+      return backs
+    },
+    get stops() {
+      return stops
+    },
+  }
+}
+
+const page = (n: number): Outcome => ({ kind: 'ok', msg: '', body: { ret: Array.from({ length: n }, () => ({})) } })
+const REFUSED: Outcome = { kind: 'refused', msg: '查询条件有误' }
+const FAILED: Outcome = { kind: 'failed', reason: 'network' }
+
+type Step = 'open' | 'bottom' | 'pull' | 'full' | 'short' | 'empty' | 'refuse' | 'fail'
+const ANSWERS: Partial<Record<Step, Outcome>> = { full: page(20), short: page(5), empty: page(0), refuse: REFUSED, fail: FAILED }
+
+interface Case {
+  name: string
+  variant?: Partial<PagedListOptions<{ n: number }, number>>
+  steps: Step[]
+  footer: FooterState
+  windows: string[]
+  rows: number
+  toasts?: number
+  backs?: number
+  noDataLine?: boolean
+}
+
+const CASES: Case[] = [
+  { name: 'opening asks for records 1 to 20 and shows the footer loading', steps: ['open'], footer: 1, windows: ['1-20'], rows: 0 },
+  { name: 'a full page leaves more to load', steps: ['open', 'full'], footer: 0, windows: ['1-20'], rows: 20 },
+  { name: 'a short page ends the list', steps: ['open', 'short'], footer: 2, windows: ['1-20'], rows: 5 },
+  { name: 'an empty first page ends the list with no rows', steps: ['open', 'empty'], footer: 2, windows: ['1-20'], rows: 0 },
+  { name: 'the bottom after a full page asks for 21 to 40', steps: ['open', 'full', 'bottom'], footer: 1, windows: ['1-20', '21-40'], rows: 20 },
+  { name: 'exactly 20 matches: the second page comes back empty and ends the list', steps: ['open', 'full', 'bottom', 'empty'], footer: 2, windows: ['1-20', '21-40'], rows: 20 },
+  {
+    name: '45 matches page 20, 20 and 5, and the bottom then sends nothing',
+    steps: ['open', 'full', 'bottom', 'full', 'bottom', 'short', 'bottom'],
+    footer: 2,
+    windows: ['1-20', '21-40', '41-60'],
+    rows: 45,
+  },
+  { name: 'the bottom of an ended list sends nothing', steps: ['open', 'short', 'bottom'], footer: 2, windows: ['1-20'], rows: 5 },
+  { name: 'a second bottom reach while a page is on its way sends nothing', steps: ['open', 'full', 'bottom', 'bottom'], footer: 1, windows: ['1-20', '21-40'], rows: 20 },
+  {
+    name: 'a pull-down after the end asks for 1 to 20 again and empties the rows',
+    steps: ['open', 'short', 'pull'],
+    footer: 1,
+    windows: ['1-20', '1-20'],
+    rows: 0,
+  },
+  {
+    name: 'a page that arrives after a pull-down emptied the list is dropped',
+    steps: ['open', 'full', 'bottom', 'pull', 'full', 'short'],
+    footer: 2,
+    windows: ['1-20', '21-40', '1-20'],
+    rows: 5,
+  },
+  { name: 'a refusal shows its message and ends the list, keeping the rows', steps: ['open', 'full', 'bottom', 'refuse'], footer: 2, windows: ['1-20', '21-40'], rows: 20, toasts: 1 },
+  { name: 'a transport failure ends the list silently, keeping the rows', steps: ['open', 'full', 'bottom', 'fail'], footer: 2, windows: ['1-20', '21-40'], rows: 20 },
+  {
+    name: 'keep footer on refusal: the footer stays loading and the bottom asks for the same window',
+    variant: { keepFooterOnRefusal: true },
+    steps: ['open', 'refuse', 'bottom'],
+    footer: 1,
+    windows: ['1-20', '1-20'],
+    rows: 0,
+    toasts: 1,
+  },
+  { name: 'go back on refusal: the list also closes', variant: { backOnRefusal: true }, steps: ['open', 'refuse'], footer: 2, windows: ['1-20'], rows: 0, toasts: 1, backs: 1 },
+  {
+    name: 'no-data line on failure: "暂无数据！" shows and the list ends',
+    variant: { noDataLineOnFailure: true },
+    steps: ['open', 'fail'],
+    footer: 2,
+    windows: ['1-20'],
+    rows: 0,
+    noDataLine: true,
+  },
+  { name: 'no-data line on failure: a pull-down hides it again', variant: { noDataLineOnFailure: true }, steps: ['open', 'fail', 'pull'], footer: 1, windows: ['1-20', '1-20'], rows: 0 },
+  { name: 'keep footer on failure: the footer stays loading', variant: { keepFooterOnFailure: true }, steps: ['open', 'fail'], footer: 1, windows: ['1-20'], rows: 0 },
+  { name: 'keep footer on refusal does not change what a failure does', variant: { keepFooterOnRefusal: true }, steps: ['open', 'fail'], footer: 2, windows: ['1-20'], rows: 0 },
+]
+
+beforeEach(() => resetRqurlForTests())
+
+describe('paged result list', () => {
+  it.each(CASES)('$name', async (c) => {
+    const t = harness(c.variant)
+    for (const step of c.steps) {
+      if (step === 'open') t.list.open({ TRANSPORT_NAME: '远通' })
+      else if (step === 'bottom') t.list.reachBottom()
+      else if (step === 'pull') t.list.pullDown()
+      else await t.answer(ANSWERS[step]!)
+    }
+    expect(t.list.loadingType.value).toBe(c.footer)
+    expect(t.sent.map((s) => `${s.body.MINRECNO}-${s.body.MAXRECNO}`)).toEqual(c.windows)
+    expect(t.list.listdata.value).toEqual(Array.from({ length: c.rows }, (_, i) => i + 1))
+    expect(t.toasts.length).toBe(c.toasts ?? 0)
+    expect(t.backs).toBe(c.backs ?? 0)
+    expect(t.list.noDataLine.value).toBe(c.noDataLine ?? false)
+  })
+})
+
+describe('paged result list requests', () => {
+  it('posts its own payload to its own endpoint, and the quick-search payload to queryBase when opened with nav "0"', async () => {
+    const own = harness()
+    own.list.open({ TRANSPORT_NAME: '远通', BRANUM: 'a1' })
+    expect(own.sent[0].url).toBe(rqurl().queryTransporstTask)
+    expect(own.sent[0].body).toMatchObject({ TRANSPORT_NAME: '%E8%BF%9C%E9%80%9A', BRANUM: 'A1', MINRECNO: 1, MAXRECNO: 20 })
+
+    const quick = harness()
+    quick.list.open({ nav: '0', KEYID: 'transportTask', KEYWORD: 'yd32' })
+    expect(quick.sent[0].url).toBe(rqurl().queryBase)
+    expect(quick.sent[0].body).toEqual({ KEYID: 'transportTask', KEYWORD: 'YD32', MINRECNO: 1, MAXRECNO: 20 })
+
+    const none = harness({ quickSearch: false })
+    none.list.open({ nav: '0', KEYID: 'x', KEYWORD: 'y' })
+    expect(none.sent[0].url).toBe(rqurl().queryTransporstTask)
+  })
+
+  it('reads the records under the list’s own reply key, and counts a reply without them as a failure', async () => {
+    const t = harness({ replyKey: 'reportList' })
+    t.list.open({})
+    await t.answer({ kind: 'ok', msg: '', body: { ret: [{}] } })
+    expect(t.list.loadingType.value).toBe(2)
+    expect(t.list.listdata.value).toEqual([])
+    t.list.pullDown()
+    t.sent.at(-1)!.resolve({ kind: 'ok', msg: '', body: { reportList: [{ n: 7 }] } })
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(t.list.listdata.value).toEqual([7])
+  })
+
+  it('shows the title loading mark while a request is out and stops the pull-down indicator when it settles', async () => {
+    const t = harness()
+    t.list.open({})
+    expect(t.marks).toEqual([true])
+    await t.answer(page(20))
+    expect(t.marks).toEqual([true, false])
+    expect(t.stops).toBe(1)
+    t.list.reachBottom()
+    await t.answer(page(3))
+    expect(t.stops).toBe(1)
+    t.list.pullDown()
+    await t.answer(REFUSED)
+    expect(t.stops).toBe(2)
+    expect(t.marks.at(-1)).toBe(false)
+  })
+
+  it('keeps each arrived page as it was, so a longer list renders only the new page', async () => {
+    const t = harness()
+    t.list.open({})
+    await t.answer(page(20))
+    const first = t.list.pages.value[0]
+    t.list.reachBottom()
+    await t.answer(page(20))
+    expect(t.list.pages.value[0]).toBe(first)
+    expect(t.list.pages.value.length).toBe(2)
+  })
+})
+
+describe('usePagedList on a screen', () => {
+  it('opens with the screen’s parameters and follows its pull-down and bottom events', async () => {
+    const ctx = new ScreenContext({ uid: 1, route: 'pages/x/list', query: {} })
+    let list: ReturnType<typeof usePagedList<{ n: number }, number>> | undefined
+    const Screen = defineComponent({
+      setup() {
+        list = usePagedList<{ n: number }, number>({ payload: 'queryTransporstTask', endpoint: 'queryTransporstTask', row: (r) => Number(r.n) })
+        return () => h('div')
+      },
+    })
+    mount(Screen, { global: { provide: { [SCREEN as symbol]: ctx } } })
+    ctx.emit('load', { BRANUM: 'a' })
+    expect(ctx.frame.titleLoading).toBe(true)
+    expect(posted.at(-1)).toMatchObject({ url: rqurl().queryTransporstTask, body: { BRANUM: 'A', MINRECNO: 1 } })
+    await vi.waitFor(() => expect(list!.loadingType.value).toBe(2))
+    expect(ctx.frame.titleLoading).toBe(false)
+    ctx.frame.refreshing = true
+    ctx.emit('pullDown')
+    expect(list!.loadingType.value).toBe(1)
+    await vi.waitFor(() => expect(ctx.frame.refreshing).toBe(false))
+    expect(posted.length).toBe(2)
+    ctx.emit('reachBottom')
+    expect(posted.length).toBe(2)
+  })
+})
