@@ -37,6 +37,7 @@ const HOST_HEADER = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/
 export function originOf(request: FastifyRequest, settings: Settings): string {
   if (settings.publicOrigin) return settings.publicOrigin
   const host = request.headers.host
-  if (host && HOST_HEADER.test(host)) return `${request.protocol}://${host}`
+  // Through URL so a default port is dropped, as browsers write the origin.
+  if (host && HOST_HEADER.test(host)) return new URL(`${request.protocol}://${host}`).origin
   return `http://${settings.host}:${settings.port}`
 }

@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { photoIdOf, userIdOf } from './seed'
+import { WAYBILL_CSPS_1, waybillIdOf } from './seed/fixtures'
+import { loadSettings } from './settings'
+import { testService } from './testing'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await testService()
+})
+afterAll(async () => {
+  await app.close()
+})
+
+const inspector = loadSettings({}).demoUsers[0]
+const loginBody = { username: inspector?.username, password: inspector?.password, usertype: 'gov' }
+
+describe('addresses as the app forms them', () => {
+  it.each([
+    ['POST', '/supervise//a/mobile/login', loginBody],
+    ['POST', '/supervise/a/mobile/login', loginBody],
+    ['GET', `/supervise//a/mobile//IoReadImage/${photoIdOf('inspector')}`, undefined],
+    ['GET', `/supervise/a/mobile/IoReadImage/${photoIdOf('inspector')}`, undefined],
+    ['GET', `/supervise//a/mobile/viewdzyd/${waybillIdOf(WAYBILL_CSPS_1)}`, undefined],
+    ['GET', '/supervise//a/mobile/towebview/tofwxy', undefined],
+    ['GET', '/supervise//a/mobile/towebview//toyszc', undefined],
+    [
+      'GET',
+      '/supervise//static/common/pdf/web/viewer.html?file=%2Fsupervise%2F%2Fa%2Fmobile%2Fviewdzyd%2Fx',
+      undefined,
+    ],
+  ])('answers %s %s', async (method, url, payload) => {
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, payload })
+    expect(res.statusCode).toBe(200)
+    if (res.headers['content-type']?.startsWith('application/json'))
+      expect(res.json()).toMatchObject({ success: true })
+  })
+
+  it.each([
+    ['an unknown endpoint', 'POST', '/supervise//a/mobile/nosuch', '未知的接口：POST nosuch'],
+    ['a GET endpoint asked by POST', 'POST', '/supervise//a/mobile/getDict', '未知的接口：POST getDict'],
+  ])('refuses %s in the envelope', async (_label, method, url, msg) => {
+    const res = await app.inject({ method: method as 'POST', url, payload: {} })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ success: false, msg, body: {} })
+  })
+
+  it('lets the app call from another origin', async () => {
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/supervise//a/mobile/login',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-headers']).toContain('content-type')
+    const res = await app.inject({ method: 'POST', url: '/supervise//a/mobile/login', payload: loginBody })
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it.each(['evil.example"><script>', 'a b', 'host:123456'])(
+    'never echoes the Host header "%s" into addresses',
+    async (host) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/supervise//a/mobile/downloadimg',
+        payload: { userId: userIdOf('inspector') },
+        headers: { host },
+      })
+      expect(res.json().body.newUrl).toBe('http://127.0.0.1:8080/')
+    },
+  )
+})
+
+describe('the built app', () => {
+  let dist: string
+  let site: FastifyInstance
+
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(tmpdir(), 'vantrel-dist-'))
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Vantrel</title>')
+    writeFileSync(path.join(dist, 'app.js'), 'console.log(1)')
+    site = await testService({ distDir: dist })
+  })
+  afterAll(async () => {
+    await site.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/', 200, /<title>Vantrel<\/title>/],
+    ['/pages/index/index', 200, /<title>Vantrel<\/title>/],
+    ['/app.js', 200, /console\.log/],
+    ['/missing.js', 404, /"success":false/],
+    ['/files/missing.png', 404, /"success":false/],
+    ['/supervise/nosuch', 404, /"success":false/],
+  ])('answers %s with %s', async (url, status, body) => {
+    const res = await site.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.body).toMatch(body)
+  })
+
+  it('asks for a build when there is none', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+  })
+})
