@@ -37,7 +37,7 @@ describe('addresses as the app forms them', () => {
   ])('answers %s %s', async (method, url, payload) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url, payload })
     expect(res.statusCode).toBe(200)
-    if (res.headers['content-type']?.startsWith('application/json'))
+    if (String(res.headers['content-type']).startsWith('application/json'))
       expect(res.json()).toMatchObject({ success: true })
   })
 

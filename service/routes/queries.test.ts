@@ -103,16 +103,31 @@ describe('waybill list', () => {
     expect(envelope).toMatchObject({ success: false, msg: '运输任务编号、承运企业名称、车牌号不能全为空！' })
   })
 
-  it.each([
-    ['a number prefix', { TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS.slice(0, 18) }, WAYBILL_WITH_THREE_GOODS],
-    ['a lower-case number', { TRANSPORTTASKNO: WAYBILL_CSPS_1.toLowerCase() }, WAYBILL_CSPS_1],
-    ['a plate typed in lower case', { BRANUM: CARRIER_45_PLATES[0].toLowerCase() }, undefined],
-    ['a carrier fragment', { TRANSPORT_NAME: '远通' }, undefined],
-  ])('finds waybills by %s', async (_label, options, number) => {
+  it.each<[string, Record<string, string>, (rows: WaybillRow[]) => boolean]>([
+    [
+      'a number prefix',
+      { TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS.slice(0, 18) },
+      (rows) => rows.some((r) => r.transporttaskno === WAYBILL_WITH_THREE_GOODS),
+    ],
+    [
+      'a lower-case number',
+      { TRANSPORTTASKNO: WAYBILL_CSPS_1.toLowerCase() },
+      (rows) => rows.length === 1 && rows[0]?.transporttaskno === WAYBILL_CSPS_1,
+    ],
+    [
+      'a plate typed in lower case',
+      { BRANUM: CARRIER_45_PLATES[0].toLowerCase() },
+      (rows) => rows.every((r) => r.branum === CARRIER_45_PLATES[0]),
+    ],
+    [
+      'a carrier fragment',
+      { TRANSPORT_NAME: '远通' },
+      (rows) => rows.every((r) => r.transportName === CARRIER_45),
+    ],
+  ])('finds waybills by %s', async (_label, options, matches) => {
     const rows = (await waybills(options, [1, 200])).envelope.body?.ret ?? []
     expect(rows.length).toBeGreaterThan(0)
-    if (number) expect(rows.map((r) => r.transporttaskno)).toContain(number)
-    if (options.BRANUM) for (const r of rows) expect(r.branum).toBe(CARRIER_45_PLATES[0])
+    expect(matches(rows)).toBe(true)
   })
 
   it('keeps to the load date range, both ends included', async () => {
