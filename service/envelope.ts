@@ -68,6 +68,9 @@ export function exactObject(
 
 // ---- criteria --------------------------------------------------------------
 
+/** What percent-encoding with the encodeURI character set can produce. */
+const ENCODED_TEXT = /^(?:[A-Za-z0-9\-_.!~*'();/?:@&=+$,#]|%[0-9A-Fa-f]{2})*$/
+
 /**
  * Decodes a percent-encoded criterion. The app sends "undefined" (or
  * "UNDEFINED" in upper-cased fields) for a criterion the user did not give;
@@ -75,6 +78,8 @@ export function exactObject(
  */
 export function decodeCriterion(field: string, value: string | undefined): string | undefined {
   if (value === undefined) return undefined
+  // Text the app forgot to encode (a raw Chinese name, a blank) shows a fault in the app, not a search.
+  if (!ENCODED_TEXT.test(value)) throw new Refusal(`字段 ${field} 应为百分号编码的文本`)
   let decoded: string
   try {
     decoded = decodeURIComponent(value)

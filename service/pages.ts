@@ -159,6 +159,7 @@ export function viewerPage(problem?: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <title>运单电子版</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="viewer.css">
 </head>
 <body>

@@ -17,8 +17,12 @@ describe('criteria as the app encodes them', () => {
     expect(decodeCriterion('F', sent)).toBe(meant)
   })
 
-  it.each(['%E5%8D', '%', '%ZZ'])('refuses the malformed escape %s', (sent) => {
+  it.each(['%E5%8D', '%FF'])('refuses the malformed escape %s', (sent) => {
     expect(() => decodeCriterion('BRANUM', sent)).toThrow('字段 BRANUM 的编码无效')
+  })
+
+  it.each(['危', 'AB 1', '%', '%ZZ', '50%'])('refuses %s, which the app would have encoded', (sent) => {
+    expect(() => decodeCriterion('BRANUM', sent)).toThrow('字段 BRANUM 应为百分号编码的文本')
   })
 
   it.each([

@@ -152,6 +152,11 @@ describe('waybill list', () => {
       '字段 TRANSPORT_NAME 的编码无效',
     ],
     [
+      'a name the app did not encode',
+      { ...waybillQuery({ TRANSPORT_NAME: CARRIER_45 }), TRANSPORT_NAME: CARRIER_45 },
+      '字段 TRANSPORT_NAME 应为百分号编码的文本',
+    ],
+    [
       'a window given as text',
       { ...waybillQuery({ TRANSPORT_NAME: CARRIER_45 }), MINRECNO: '1' },
       '字段 MINRECNO 的类型应为整数',
