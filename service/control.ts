@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { API_PREFIX, refusal } from './envelope'
-import type { FaultSpec, UpdateOffer } from './settings'
+import type { FaultRule, UpdateOffer } from './settings'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -40,7 +40,7 @@ export interface Overrides {
   downloadChunkDelayMs?: number
 }
 
-interface ActiveFault extends FaultSpec {
+interface ActiveFault extends FaultRule {
   remaining: number
 }
 
@@ -87,7 +87,7 @@ export class Control {
   private log: RequestRecord[] = []
   overrides: Overrides = {}
 
-  constructor(private readonly envFault?: FaultSpec) {
+  constructor(private readonly envFault?: FaultRule) {
     this.reset()
   }
 
@@ -98,10 +98,10 @@ export class Control {
   }
 
   /** A new fault for an endpoint replaces the one it had. */
-  addFault(spec: FaultSpec): void {
-    const endpoint = spec.endpoint === undefined ? undefined : normalizeEndpoint(spec.endpoint)
+  addFault(rule: FaultRule): void {
+    const endpoint = rule.endpoint === undefined ? undefined : normalizeEndpoint(rule.endpoint)
     this.faults = this.faults.filter((f) => f.endpoint !== endpoint)
-    this.faults.unshift({ ...spec, endpoint, remaining: spec.times ?? Infinity })
+    this.faults.unshift({ ...rule, endpoint, remaining: rule.times ?? Infinity })
   }
 
   clearFaults(): void {
@@ -109,7 +109,7 @@ export class Control {
   }
 
   /** The fault that applies to this request, counted as used. */
-  takeFault(endpoint: string): FaultSpec | undefined {
+  takeFault(endpoint: string): FaultRule | undefined {
     const fault =
       this.faults.find((f) => f.endpoint === endpoint) ?? this.faults.find((f) => f.endpoint === undefined)
     if (!fault) return undefined
@@ -133,7 +133,7 @@ export class Control {
   }
 }
 
-async function applyFault(fault: FaultSpec, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+async function applyFault(fault: FaultRule, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.mode) {
     case 'delay':
       await sleep(fault.delayMs ?? 3000)

@@ -41,8 +41,8 @@ describe('settings from the environment', () => {
     ['nonjson', { mode: 'nonjson' }],
     ['drop', { mode: 'drop' }],
     ['refuse:维护中', { mode: 'refuse', msg: '维护中' }],
-  ])('reads VANTREL_FAULT=%s', (text, spec) => {
-    expect(parseFaultEnv(text)).toEqual(spec)
+  ])('reads VANTREL_FAULT=%s', (text, rule) => {
+    expect(parseFaultEnv(text)).toEqual(rule)
   })
 
   it('refuses an unknown fault', () => {

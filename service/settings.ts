@@ -45,7 +45,7 @@ export type UpdatePackageName = (typeof UPDATE_PACKAGE_NAMES)[number]
 
 export type FaultMode = 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse'
 
-export interface FaultSpec {
+export interface FaultRule {
   endpoint?: string
   mode: FaultMode
   delayMs?: number
@@ -78,7 +78,7 @@ export interface Settings {
   downloadChunkDelayMs: number
   uploadLimitBytes: number
   testControl: boolean
-  fault?: FaultSpec
+  fault?: FaultRule
   logLevel: string
 }
 
@@ -163,7 +163,7 @@ function isJwk(v: unknown): v is Jwk {
 }
 
 /** Reads "delay:3000", "status:500", "nonjson", "drop" or "refuse:<msg>". */
-export function parseFaultEnv(text: string | undefined): FaultSpec | undefined {
+export function parseFaultEnv(text: string | undefined): FaultRule | undefined {
   if (!text) return undefined
   const [mode, arg] = [text.split(':')[0], text.slice(text.indexOf(':') + 1)]
   const hasArg = text.includes(':')

@@ -32,8 +32,8 @@ describe('faults', () => {
     [{ mode: 'status' }, 500, /^text\/html/, /HTTP Status 500/],
     [{ mode: 'nonjson' }, 200, /^text\/html/, /<html>/],
     [{ mode: 'refuse', msg: '系统维护中' }, 200, /^application\/json/, /"success":false,"msg":"系统维护中"/],
-  ])('answers %o with %s', async (spec, status, type, body) => {
-    await fault({ endpoint: 'login', ...spec })
+  ])('answers %o with %s', async (rule, status, type, body) => {
+    await fault({ endpoint: 'login', ...rule })
     const res = await login()
     expect(res.statusCode).toBe(status)
     expect(res.headers['content-type']).toMatch(type)
@@ -79,8 +79,8 @@ describe('faults', () => {
     [{ mode: 'explode' }, '字段 mode 的取值无效'],
     [{ mode: 'delay', delayMs: -1 }, '字段 delayMs 超出范围'],
     [{ endpoint: 'login' }, '缺少字段 mode'],
-  ])('refuses the fault %o', async (spec, msg) => {
-    expect((await fault(spec)).json()).toMatchObject({ success: false, msg })
+  ])('refuses the fault %o', async (rule, msg) => {
+    expect((await fault(rule)).json()).toMatchObject({ success: false, msg })
   })
 
   it('drops the connection without an answer', async () => {

@@ -7,7 +7,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context'
 import { rebuildStore } from '../db'
 import { Refusal, exactObject, ok, text, type JsonSchema } from '../envelope'
-import { UPDATE_PACKAGE_NAMES, isUpdateOffer, type FaultSpec, type UpdateOffer } from '../settings'
+import { UPDATE_PACKAGE_NAMES, isUpdateOffer, type FaultRule, type UpdateOffer } from '../settings'
 
 const faultSchema = exactObject(
   { mode: { type: 'string', enum: ['delay', 'status', 'nonjson', 'drop', 'refuse'] } },
@@ -59,7 +59,7 @@ const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     return ok({})
   })
 
-  app.post<{ Body: FaultSpec }>('/__test/fault', { schema: { body: faultSchema } }, async (request) => {
+  app.post<{ Body: FaultRule }>('/__test/fault', { schema: { body: faultSchema } }, async (request) => {
     control.addFault(request.body)
     return ok({})
   })
