@@ -1,6 +1,7 @@
-import { webcrypto } from 'node:crypto'
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { randomUUID, webcrypto } from 'node:crypto'
+import { existsSync, linkSync, mkdirSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { REPO_ROOT, type Jwk } from './settings'
 
 export const PRIVATE_KEY_FILE = 'update-signing-key.jwk'
@@ -46,20 +47,39 @@ export async function ensureSigningKeys(
   if (given) return { privateJwk: given, publicJwk: publicJwkOf(given) }
   const privateFile = path.join(dir, PRIVATE_KEY_FILE)
   const publicFile = path.join(dir, PUBLIC_KEY_FILE)
-  let keys: SigningKeys
-  if (existsSync(privateFile)) {
-    const privateJwk = readJwk(privateFile)
-    keys = { privateJwk, publicJwk: publicJwkOf(privateJwk) }
-  } else {
-    keys = await generateSigningKeys()
+  if (!existsSync(privateFile)) {
+    const fresh = await generateSigningKeys()
     mkdirSync(dir, { recursive: true })
-    writeFileSync(privateFile, JSON.stringify(keys.privateJwk, null, 2) + '\n', { mode: 0o600 })
-    chmodSync(privateFile, 0o600)
+    // Two services starting together must end up with one key: the link is created whole, or not at all.
+    const draft = `${privateFile}.${process.pid}-${randomUUID()}.tmp`
+    writeFileSync(draft, JSON.stringify(fresh.privateJwk, null, 2) + '\n', { mode: 0o600 })
+    try {
+      linkSync(draft, privateFile)
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+    } finally {
+      unlinkSync(draft)
+    }
   }
-  if (!existsSync(publicFile)) writeFileSync(publicFile, JSON.stringify(keys.publicJwk, null, 2) + '\n')
+  const privateJwk = readJwk(privateFile)
+  const keys = { privateJwk, publicJwk: publicJwkOf(privateJwk) }
+  const published = existsSync(publicFile) ? readJwk(publicFile) : undefined
+  // The public file follows the private key, also when someone replaced the latter by hand.
+  if (published?.x !== keys.publicJwk.x || published?.y !== keys.publicJwk.y) {
+    const draft = `${publicFile}.${process.pid}-${randomUUID()}.tmp`
+    writeFileSync(draft, JSON.stringify(keys.publicJwk, null, 2) + '\n')
+    renameSync(draft, publicFile)
+  }
   return keys
 }
 
 export async function importSigningKey(privateJwk: Jwk): Promise<webcrypto.CryptoKey> {
   return webcrypto.subtle.importKey('jwk', privateJwk, ALGORITHM, false, ['sign'])
+}
+
+// `npx tsx service/keys.ts` creates the pair ahead of an app build, which embeds the public half.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const dir = process.env.VANTREL_KEY_DIR || path.join(REPO_ROOT, '.local')
+  await ensureSigningKeys(dir)
+  console.log(`update signing keys in ${dir}: ${PRIVATE_KEY_FILE}, ${PUBLIC_KEY_FILE}`)
 }
