@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
+import { resolve } from 'node:path'
 
 /** Debian's Chromium, or the one named in CHROMIUM_PATH. */
 function chromiumPath(): string {
@@ -19,12 +20,13 @@ const service = (port: number, dist: string) => ({
   url: `http://127.0.0.1:${port}/`,
   reuseExistingServer: false,
   timeout: 60_000,
-  env: { PORT: String(port), VANTREL_TEST_CONTROL: '1', VANTREL_DIST: dist },
+  env: { PORT: String(port), VANTREL_TEST_CONTROL: '1', VANTREL_DIST: resolve(dist) },
 })
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  outputDir: `test-results/${E2E_PORT}`,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,

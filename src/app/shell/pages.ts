@@ -4,5 +4,5 @@ const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 
 /** Loads a screen's component by route; each screen is its own chunk, fetched when first opened. */
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | null {
-  return modules[`../../pages/${route}.vue`] ?? null
+  return Object.hasOwn(modules, `../../${route}.vue`) ? modules[`../../${route}.vue`] : null
 }
