@@ -67,13 +67,14 @@ export function endpointOf(request: FastifyRequest): string | undefined {
 export function redact(body: unknown): unknown {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return body
   const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(body)) {
-    out[k] =
-      SECRET_FIELDS.has(k) && typeof v === 'string'
-        ? `sha256:${createHash('sha256').update(v).digest('hex')}`
-        : v
-  }
+  for (const [k, v] of Object.entries(body))
+    out[k] = SECRET_FIELDS.has(k) && typeof v === 'string' ? secretDigest(v) : v
   return out
+}
+
+/** How a password appears in the request log: `sha256:` and the hex digest of exactly what was sent. */
+export function secretDigest(secret: string): string {
+  return `sha256:${createHash('sha256').update(secret).digest('hex')}`
 }
 
 const ERROR_PAGE = (status: number) =>

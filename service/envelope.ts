@@ -219,8 +219,9 @@ export function installReplyRules(app: FastifyInstance, fallback?: NotFoundFallb
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send(refusal(error.message))
     if (error.validation) {
+      // Outside the API (test control) a bad request must fail loudly for the caller's status check.
       return reply
-        .code(200)
+        .code(isApiRequest(request) ? 200 : 400)
         .send(refusal(validationMessage(error.validation as AjvError[], error.validationContext)))
     }
     const known = error.code ? PARSE_FAILURES[error.code] : undefined

@@ -347,7 +347,7 @@ describe('photos and uploads', () => {
       { name: 'file', value: png, filename: 'me.png', type: 'image/png' },
     ])
     const log = await app.inject({ method: 'GET', url: '/__test/requests?endpoint=webupload/upload' })
-    expect(log.json().body.requests[0].body).toEqual({
+    expect(log.json()[0].body).toEqual({
       fields: {
         filetype: '人员照片',
         userid: inspectorId,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { RequestRecord } from '../control'
+import { secretDigest, type RequestRecord } from '../control'
 import { userIdOf } from '../seed'
 import { loadSettings } from '../settings'
 import { api, testService } from '../testing'
@@ -80,7 +80,9 @@ describe('faults', () => {
     [{ mode: 'delay', delayMs: -1 }, '字段 delayMs 超出范围'],
     [{ endpoint: 'login' }, '缺少字段 mode'],
   ])('refuses the fault %o', async (rule, msg) => {
-    expect((await fault(rule)).json()).toMatchObject({ success: false, msg })
+    const res = await fault(rule)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ success: false, msg })
   })
 
   it('drops the connection without an answer', async () => {
@@ -113,7 +115,7 @@ describe('request log', () => {
       url: '/__test/requests',
       query: endpoint ? { endpoint } : {},
     })
-    return res.json<{ body: { requests: RequestRecord[] } }>().body.requests
+    return res.json<RequestRecord[]>()
   }
 
   it('keeps the requests in order, as received, with passwords hashed', async () => {
@@ -129,7 +131,7 @@ describe('request log', () => {
       body: {
         username: inspector.username,
         usertype: 'gov',
-        password: expect.stringMatching(/^sha256:[0-9a-f]{64}$/),
+        password: secretDigest(inspector.password),
       },
     })
     expect(log[1]).toMatchObject({ method: 'GET', query: { dict: 'cpys' }, body: null })

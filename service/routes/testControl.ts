@@ -72,7 +72,8 @@ const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   app.get<{ Querystring: { endpoint?: string } }>(
     '/__test/requests',
     { schema: { querystring: exactObject({}, { endpoint: text }) } },
-    async (request) => ok({ requests: control.requests(request.query.endpoint) }),
+    // A plain list: the browser tests' helpers read it as one.
+    async (request) => control.requests(request.query.endpoint),
   )
 
   app.delete('/__test/requests', async () => {
