@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { DEMO, OTHER, expect, expectRoute, login, test, topScreen } from './support'
 import { E2E_DEBUG_PORT } from '../playwright.config'
@@ -63,7 +64,9 @@ test.describe('login', () => {
     await expect(page.getByText('登录成功')).toBeVisible()
     await expectRoute(page, 'pages/index/index')
     const [sent] = await standIn.requests('login')
-    expect(sent.body).toEqual({ username: 'inspector', password: DEMO.password, usertype: 'gov' })
+    // the stand-in logs passwords only as their SHA-256
+    const sha = 'sha256:' + createHash('sha256').update(DEMO.password).digest('hex')
+    expect(sent.body).toEqual({ username: 'inspector', password: sha, usertype: 'gov' })
     expect(Object.keys(sent.body ?? {})).toEqual(['username', 'password', 'usertype'])
     expect(await page.evaluate(() => localStorage.getItem('vantrel:USERS_KEY'))).toBe('" inspector "')
   })
