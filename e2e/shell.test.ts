@@ -1,0 +1,366 @@
+import os from 'node:os'
+import path from 'node:path'
+import type { Page } from '@playwright/test'
+import { DEMO, OTHER, expect, expectRoute, login, test as base, topScreen, type ReceivedRequest, type StandIn } from './support'
+import { pngPicture, writeQrVideo } from './fixtures/qrVideo'
+import { INVALID_WAYBILL_QR_TEXTS, NOTICE_RICH, WAYBILL_QR_TEXTS, WAYBILL_WITH_THREE_GOODS } from '../service/seed/fixtures'
+
+/** Every test here starts from the seed, with no update offer or fault left over, whether it uses the stand-in or not. */
+const test = base.extend<{ seeded: void }>({
+  seeded: [
+    async ({ standIn }, use) => {
+      void standIn
+      await use()
+    },
+    { auto: true },
+  ],
+})
+
+/** The requests the stand-in received at one endpoint, whichever form its log answers in. */
+async function received(standIn: StandIn, endpoint: string): Promise<ReceivedRequest[]> {
+  const reply: unknown = await standIn.requests(endpoint)
+  if (Array.isArray(reply)) return reply as ReceivedRequest[]
+  const body = (reply as { body?: { requests?: ReceivedRequest[] } }).body
+  return body?.requests ?? []
+}
+
+/** The parameters of the screen shown in the address. */
+function routeParams(page: Page): Record<string, string> {
+  const hash = new URL(page.url()).hash
+  return Object.fromEntries(new URLSearchParams(hash.slice(hash.indexOf('?') + 1)))
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+/** A dialog of the app (toasts are dialogs too, to assistive technology). */
+const dialog = (page: Page) => page.locator('.van-dialog')
+
+async function openPersonalScreen(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '个人信息' }).click()
+  await expectRoute(page, 'pages/user/index')
+}
+
+test.describe('version check at launch', () => {
+  test('a mandatory hot update asks without "暂不更新", installs the verified package and restarts', async ({ page, standIn }) => {
+    await standIn.configure({ update: { isupdate: true, package: 'hot', ishotupdate: true, isforceupdate: true, newverison: '2.2.00' } })
+    await page.goto('./')
+    await expect(dialog(page).getByText('有最新版本：2.2.00')).toBeVisible()
+    await expect(dialog(page).getByText('更新提示')).toBeVisible()
+    await expect(dialog(page).getByRole('button', { name: '暂不更新' })).toHaveCount(0)
+    const [check] = await received(standIn, 'update')
+    expect(check.body).toEqual({ apptype: 'gov', osname: 'Web', appid: 'cn.vantrel.inspector', version: '2.1.00', versionCode: 200100 })
+
+    const restarted = page.waitForEvent('load')
+    await dialog(page).getByRole('button', { name: '立即更新' }).click()
+    await expect(toast(page, '成功')).toBeVisible()
+    await restarted
+    // The restarted app checks again, as every start does.
+    await expect.poll(async () => (await received(standIn, 'update')).length).toBe(2)
+  })
+
+  for (const pkg of ['hot-tampered', 'hot-foreign'] as const) {
+    test(`a ${pkg} package is refused with "失败" and the app goes on`, async ({ page, standIn }) => {
+      await standIn.configure({ update: { isupdate: true, package: pkg, ishotupdate: true, isforceupdate: false } })
+      await page.goto('./')
+      await expect(dialog(page).getByRole('button', { name: '暂不更新' })).toBeVisible()
+      await dialog(page).getByRole('button', { name: '立即更新' }).click()
+      await expect(toast(page, '失败')).toBeVisible()
+      await page.waitForTimeout(1500)
+      expect(await received(standIn, 'update')).toHaveLength(1)
+      await expectRoute(page, 'pages/login/login')
+    })
+  }
+
+  test('"暂不更新" downloads nothing, and an update that is not offered shows nothing', async ({ page, standIn }) => {
+    await standIn.configure({ update: { isupdate: true, package: 'hot', ishotupdate: true } })
+    let downloads = 0
+    page.on('request', (request) => void (request.url().includes('/updates/') && downloads++))
+    await page.goto('./')
+    await dialog(page).getByRole('button', { name: '暂不更新' }).click()
+    await expect(dialog(page)).toBeHidden()
+    await standIn.configure({ update: { isupdate: false } })
+    await login(page)
+    await expect(dialog(page)).toBeHidden()
+    expect(downloads).toBe(0)
+  })
+})
+
+test.describe('version check from the personal screen', () => {
+  test('finds nothing newer and names the installed version', async ({ page, standIn }) => {
+    await login(page)
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '版本更新' }).click()
+    await expect(toast(page, '当前版本2.1.00(200100)，已是最新版本了')).toBeVisible()
+    const checks = await received(standIn, 'update')
+    expect(checks.at(-1)?.body).toMatchObject({ apptype: 'gov', version: '2.1.00', versionCode: 200100 })
+  })
+
+  test('without a reply says "网络故障，请稍候再试"', async ({ page, standIn }) => {
+    await login(page)
+    await openPersonalScreen(page)
+    await standIn.fault({ endpoint: 'update', mode: 'drop' })
+    await page.getByRole('button', { name: '版本更新' }).click()
+    await expect(toast(page, '网络故障，请稍候再试')).toBeVisible()
+  })
+
+  test('a mandatory full package keeps both buttons, downloads with progress and opens its address', async ({ page, standIn }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = []
+      Object.assign(window, { __opened: opened })
+      window.open = (url?: string | URL) => {
+        opened.push(String(url))
+        return null
+      }
+    })
+    await login(page)
+    await openPersonalScreen(page)
+    // Slow chunks, so the progress can be seen.
+    await standIn.configure({ update: { isupdate: true, package: 'full', ishotupdate: false, isforceupdate: true }, downloadChunkDelayMs: 150 })
+    await page.getByRole('button', { name: '版本更新' }).click()
+    await expect(dialog(page).getByRole('button', { name: '暂不更新' })).toBeVisible()
+    await dialog(page).getByRole('button', { name: '立即更新' }).click()
+    await expect(toast(page, '正在准备环境，请稍后！')).toBeVisible()
+    await expect(page.locator('.app-waiting').getByText(/^\s*正在下载\d{1,3}%\s*$/)).toBeVisible()
+    await expect(page.locator('.app-waiting').getByText('下载成功')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      expect.stringMatching(/\/supervise\/updates\/full\.vpkg$/),
+    ])
+    // The dialog stays until the user declines.
+    await dialog(page).getByRole('button', { name: '暂不更新' }).click()
+    await expect(dialog(page)).toBeHidden()
+  })
+
+  test('a package that is not there aborts the download with "连接服务超时：404"', async ({ page, standIn }) => {
+    await login(page)
+    await openPersonalScreen(page)
+    await standIn.configure({ update: { isupdate: true, package: 'missing', ishotupdate: false } })
+    await page.getByRole('button', { name: '版本更新' }).click()
+    await dialog(page).getByRole('button', { name: '立即更新' }).click()
+    await expect(toast(page, '连接服务超时：404')).toBeVisible()
+    await expect(page.locator('.app-waiting')).toBeHidden()
+  })
+})
+
+test.describe('home screen', () => {
+  test('shows the two grids and opens a function by its id', async ({ page }) => {
+    await login(page)
+    await expect(page.getByRole('heading', { name: '信息查询' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '现场外检' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '现场检查' })).toHaveCount(0)
+    await page.getByRole('button', { name: '停车场外检' }).click()
+    await expectRoute(page, 'pages/externalExam/tccExternalExam/tccExternalExam')
+  })
+
+  test('quick search after choosing "车辆查询" opens its list with the text as typed', async ({ page }) => {
+    await login(page)
+    const field = page.getByPlaceholder('请输入电子运单号或扫一扫')
+    await field.press('Enter')
+    await expectRoute(page, 'pages/index/index')
+
+    await page.getByRole('button', { name: '电子运单' }).click()
+    const picker = page.locator('.van-picker')
+    await picker.getByRole('button', { name: '车辆查询' }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    const plate = page.getByPlaceholder('请输入车牌号码')
+    await plate.fill(' 苏a 5d821 ')
+    await plate.press('Enter')
+    await expectRoute(page, 'pages/InfoService/vecQuery/list')
+    expect(routeParams(page)).toEqual({ nav: '0', KEYID: 'vecQuery', KEYWORD: ' 苏a 5d821 ' })
+  })
+
+  test('the ticker line opens its notice and "更多" the notice list', async ({ page, standIn }) => {
+    await page.clock.install()
+    await login(page)
+    const line = page.getByRole('button', { name: '关于开展2026年春季危险货物道路运输安全专项检查的通知' })
+    await expect(line).toBeVisible()
+    expect((await received(standIn, 'noticelist')).at(-1)?.body).toMatchObject({ usertype: 'gov', noticetype: '0', MINRECNO: 1, MAXRECNO: 20 })
+    await line.click()
+    await expectRoute(page, 'pages/notice/detail')
+    expect(routeParams(page)).toEqual({ DOID: NOTICE_RICH })
+
+    await page.goBack()
+    await expectRoute(page, 'pages/index/index')
+    await page.getByRole('button', { name: '更多' }).click()
+    await expectRoute(page, 'pages/notice/index')
+    expect(routeParams(page)).toEqual({ usertype: 'gov' })
+  })
+
+  test('without notices the placeholder line stays and opens nothing', async ({ page, standIn }) => {
+    await standIn.configure({ hideNotices: true })
+    await login(page)
+    const placeholder = page.getByRole('button', { name: '暂无通知公告' })
+    await expect(placeholder).toBeVisible()
+    await placeholder.click()
+    await expectRoute(page, 'pages/index/index')
+  })
+
+  test('notices without a usable reply are asked for again after 10 s', async ({ page, standIn }) => {
+    await page.clock.install()
+    await standIn.fault({ endpoint: 'noticelist', mode: 'nonjson', times: 1 })
+    await login(page)
+    await expect.poll(async () => (await received(standIn, 'noticelist')).length).toBe(1)
+    await expect(page.getByRole('button', { name: '暂无通知公告' })).toBeVisible()
+    await page.clock.runFor(9000)
+    expect(await received(standIn, 'noticelist')).toHaveLength(1)
+    await page.clock.runFor(1000)
+    await expect(page.getByRole('button', { name: '关于开展2026年春季危险货物道路运输安全专项检查的通知' })).toBeVisible()
+    expect(await received(standIn, 'noticelist')).toHaveLength(2)
+  })
+})
+
+/** Each fake camera needs its own browser: Chromium reads the video file named at launch. */
+const cameras = [
+  { name: 'a waybill code', text: WAYBILL_QR_TEXTS[0] },
+  { name: 'a code that is not a waybill', text: INVALID_WAYBILL_QR_TEXTS[0] },
+  { name: 'no code', text: null },
+] as const
+
+for (const camera of cameras) {
+  test.describe(`QR scan of ${camera.name}`, () => {
+    const video = writeQrVideo(path.join(os.tmpdir(), 'vantrel-e2e', `camera-${cameras.indexOf(camera)}.y4m`), camera.text)
+    const cameraTest = test.extend({
+      launchOptions: [
+        async ({ launchOptions }, use) => {
+          const args = [
+            ...(launchOptions.args ?? []),
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            `--use-file-for-fake-video-capture=${video}`,
+          ]
+          await use({ ...launchOptions, args })
+        },
+        { scope: 'worker' },
+      ],
+    })
+    cameraTest.use({ permissions: ['camera'] })
+
+    if (camera.text === WAYBILL_QR_TEXTS[0]) {
+      cameraTest('opens the waybill details with the number and keeps the scanned text', async ({ page }) => {
+        await login(page)
+        await page.getByRole('button', { name: '扫一扫' }).click()
+        await expectRoute(page, 'pages/InfoService/transportTask/detail')
+        expect(routeParams(page)).toEqual({ TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS, querytype: 'index' })
+        expect(await page.evaluate(() => localStorage.getItem('vantrel:qrcode'))).toBe(JSON.stringify(WAYBILL_QR_TEXTS[0]))
+        await expect(page.getByRole('dialog', { name: '扫一扫' })).toHaveCount(0)
+      })
+    } else if (camera.text) {
+      cameraTest('says "非电子运单二维码" and stores nothing', async ({ page }) => {
+        await login(page)
+        await page.getByRole('button', { name: '扫一扫' }).click()
+        await expect(toast(page, '非电子运单二维码')).toBeVisible()
+        await expectRoute(page, 'pages/index/index')
+        expect(await page.evaluate(() => localStorage.getItem('vantrel:qrcode'))).toBeNull()
+      })
+    } else {
+      cameraTest('shows the camera until the user cancels, then stops it', async ({ page }) => {
+        await login(page)
+        await page.getByRole('button', { name: '扫一扫' }).click()
+        const scanner = page.getByRole('dialog', { name: '扫一扫' })
+        await expect(scanner).toBeVisible()
+        await expect.poll(() => scanner.locator('video').evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0)
+        await scanner.getByRole('button', { name: '取消' }).click()
+        await expect(scanner).toHaveCount(0)
+        await expectRoute(page, 'pages/index/index')
+      })
+    }
+  })
+}
+
+test.describe('personal screen', () => {
+  test('shows the user and replaces the photo from the saved pictures', async ({ page, standIn }) => {
+    await login(page)
+    await openPersonalScreen(page)
+    const screen = topScreen(page)
+    await expect(screen.getByText(DEMO.name)).toBeVisible()
+    await expect(screen.getByText('市交通运输局危货监管处')).toBeVisible()
+    const photo = screen.getByRole('button', { name: '更换头像' }).locator('img')
+    await expect(photo).toHaveAttribute('src', /\/files\//)
+
+    const chooser = page.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '更换头像' }).click()
+    await page.getByRole('button', { name: '从相册选择' }).click()
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await pngPicture('me') })
+    await expect(photo).toHaveAttribute('src', /^blob:/)
+    await expect.poll(async () => (await received(standIn, 'webupload/upload')).length).toBe(1)
+    const [upload] = await received(standIn, 'webupload/upload')
+    const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('vantrel:USER_ID') ?? '""') as string)
+    expect(upload.body).toMatchObject({
+      fields: { filetype: '人员照片', userid: userId, uploadPath: 'base/basecmpsn/baseCmpsn', usertype: 'gov' },
+      files: [expect.objectContaining({ field: 'file' })],
+    })
+    await expect
+      .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('vantrel:usermsg') ?? '{}') as { imgobjid?: string }).imgobjid))
+      .toMatch(/^[0-9a-f]{32}$/)
+  })
+
+  test('after logout and a login as another user it shows the new user, with the default picture', async ({ page, standIn }) => {
+    await login(page)
+    await openPersonalScreen(page)
+    await expect(topScreen(page).getByText(DEMO.name)).toBeVisible()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await expect(dialog(page).getByText('登出账号', { exact: true })).toBeVisible()
+    await dialog(page).getByRole('button', { name: '确认' }).click()
+    await expectRoute(page, 'pages/login/login')
+    expect(await page.evaluate(() => localStorage.getItem('vantrel:usermsg'))).toBeNull()
+
+    await standIn.clearRequests()
+    await page.getByPlaceholder('请输入账号').fill(OTHER.user)
+    await page.getByPlaceholder('请输入密码').fill(OTHER.password)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expectRoute(page, 'pages/index/index')
+    await openPersonalScreen(page)
+    await expect(topScreen(page).getByText(OTHER.name)).toBeVisible()
+    await expect(topScreen(page).getByText(DEMO.name)).toHaveCount(0)
+    await expect(topScreen(page).getByRole('button', { name: '更换头像' }).locator('img')).toHaveAttribute('src', 'static/user-default.svg')
+    expect(await received(standIn, 'downloadimg')).toEqual([])
+  })
+
+  test('a weak new password shows the hint and is not sent', async ({ page, standIn }) => {
+    await login(page)
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '修改密码' }).click()
+    await expectRoute(page, 'pages/user/eidtpw/editpw')
+    await page.getByPlaceholder('请输入原密码').fill(DEMO.password)
+    await page.getByPlaceholder('请输入新密码').fill('abcdefg1')
+    await page.getByPlaceholder('请确认密码').focus()
+    await expect(page.getByText('密码必须包含大小写字母以及数字,且至少8位')).toBeVisible()
+    await page.getByPlaceholder('请确认密码').fill('abcdefg1')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '新密码有误，请重新输入')).toBeVisible()
+    expect(await received(standIn, 'uppassword')).toEqual([])
+  })
+
+  test('a changed password holds its toast for 2 s, then logs out to the login screen', async ({ page, standIn }) => {
+    await login(page)
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '修改密码' }).click()
+    await page.getByPlaceholder('请输入原密码').fill(DEMO.password)
+    await page.getByPlaceholder('请输入新密码').fill('Newpass2026')
+    await page.getByPlaceholder('请确认密码').fill('Newpass2026')
+    await page.getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '修改成功,需重新登录!')).toBeVisible()
+    const shownAt = Date.now()
+    await expectRoute(page, 'pages/login/login')
+    expect(Date.now() - shownAt).toBeGreaterThan(1500)
+    const [change] = await received(standIn, 'uppassword')
+    expect(Object.keys(change.body ?? {})).toEqual(['userid', 'oldpassword', 'newpassword', 'usertype'])
+    expect(await page.evaluate(() => localStorage.getItem('vantrel:usermsg'))).toBeNull()
+  })
+
+  test('About opens the service agreement in the web view; other schemes are refused', async ({ page }) => {
+    await login(page)
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '关于' }).click()
+    await expectRoute(page, 'pages/user/about/about')
+    await page.getByRole('button', { name: '服务协议' }).click()
+    await expectRoute(page, 'pages/index/webview')
+    await expect(topScreen(page).getByRole('heading', { name: '用户服务' })).toBeVisible()
+    const frame = page.frameLocator('iframe[title="用户服务"]')
+    await expect(frame.getByRole('heading', { level: 1 })).toBeVisible()
+
+    // A fresh start at a crafted address (the query makes it a new document): the app reopens the screen it names.
+    await page.goto('./?crafted#/pages/index/webview?url=' + encodeURIComponent('javascript:alert(1)'))
+    await expectRoute(page, 'pages/index/webview')
+    await expect(page.getByRole('alert')).toContainText('只能打开 http 或 https')
+    await expect(page.locator('iframe')).toHaveCount(0)
+  })
+})
