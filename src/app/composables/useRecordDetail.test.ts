@@ -1,0 +1,83 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { Outcome } from '@/app/service'
+import { rqurl } from '@/static/config/requestConfig'
+import { SCREEN, ScreenContext } from '@/platform/nav/screen'
+import { useRecordDetail } from './useRecordDetail'
+
+const ui = vi.hoisted(() => ({ events: [] as string[] }))
+vi.mock('@/platform/ui', () => ({
+  showLoading: (text: string) => ui.events.push(`loading ${text}`),
+  hideLoading: () => ui.events.push('hidden'),
+  toast: (text: string) => ui.events.push(`toast ${text}`),
+}))
+const asked = vi.hoisted(() => [] as { url: string; fields: unknown; answer: (o: Outcome) => void }[])
+vi.mock('@/app/service', async (original) => ({
+  ...(await original<typeof import('@/app/service')>()),
+  get: (url: string, fields: unknown) => new Promise((answer) => asked.push({ url, fields, answer })),
+}))
+
+interface Vehicle {
+  branum?: string
+  seats?: number
+  owner?: string
+}
+
+function openDetail(query: Record<string, string>, params?: (q: Record<string, string>) => Record<string, unknown>) {
+  const ctx = new ScreenContext({ uid: 1, route: 'pages/x/detail', query })
+  let detail: ReturnType<typeof useRecordDetail<Vehicle>> | undefined
+  const Screen = defineComponent({
+    setup() {
+      detail = useRecordDetail<Vehicle>({ endpoint: 'vecDetail', params })
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(Screen, { global: { provide: { [SCREEN as symbol]: ctx } } })
+  ctx.emit('load', query)
+  return { detail: detail!, wrapper, ctx }
+}
+
+afterEach(() => {
+  ui.events.length = 0
+  asked.length = 0
+})
+
+describe('record detail', () => {
+  it('asks by GET with DOID under "加载中..." and shows absent or odd fields as empty text', async () => {
+    const { detail } = openDetail({ DOID: 'v1' })
+    expect(asked[0]).toMatchObject({ url: rqurl().vecDetail, fields: { DOID: 'v1' } })
+    expect(ui.events).toEqual(['loading 加载中...'])
+    expect(detail.loaded.value).toBe(false)
+    asked[0].answer({ kind: 'ok', msg: '', body: { ret: { branum: '苏A5D821', seats: 2, owner: { nested: true } } } })
+    await flushPromises()
+    expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
+    expect([detail.field('branum'), detail.field('seats'), detail.field('owner')]).toEqual(['苏A5D821', '2', ''])
+    expect(detail.loaded.value).toBe(true)
+  })
+
+  it.each([
+    ['a refusal shows its message', { kind: 'refused', msg: '无此车辆' } as Outcome, 'toast 无此车辆'],
+    ['a failed request says "数据请求失败！"', { kind: 'failed', reason: 'timeout' } as Outcome, 'toast 数据请求失败！'],
+    ['a reply without a record counts as failed', { kind: 'ok', msg: '', body: { ret: [] } } as Outcome, 'toast 数据请求失败！'],
+  ])('%s and leaves the lines empty', async (_name, outcome, shown) => {
+    const { detail } = openDetail({ DOID: 'v1' })
+    asked[0].answer(outcome)
+    await flushPromises()
+    expect(ui.events).toEqual(['loading 加载中...', 'hidden', shown])
+    expect(detail.loaded.value).toBe(false)
+    expect(detail.field('branum')).toBe('')
+    expect(asked.length).toBe(1)
+  })
+
+  it('lets a screen build its own query, and takes the indicator down when closed before the reply', async () => {
+    const { wrapper, ctx } = openDetail({ TRANSPORTTASKNO: 'YD1' }, (q) => ({ transporttaskno: q.TRANSPORTTASKNO, DOID: q.DOID }))
+    expect(asked[0].fields).toEqual({ transporttaskno: 'YD1', DOID: undefined })
+    ctx.emit('unload')
+    wrapper.unmount()
+    expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
+    asked[0].answer({ kind: 'refused', msg: '迟到的拒绝' })
+    await flushPromises()
+    expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
+  })
+})
