@@ -1,0 +1,195 @@
+#!/usr/bin/env node
+/**
+ * How much a long result list costs: loads 50 pages (1000 rows) into the waybill result list of the
+ * built app, in Chromium with the CPU slowed four times, and reports the scripting time of each
+ * appended page and the DOM nodes per row. A measurement, not a test: it never fails on a number.
+ *
+ *   npm run bench                      builds the app into dist-bench/ when that folder is missing
+ *   BENCH_DIST=dist-q npm run bench    measures an existing build
+ *
+ * The stand-in service is started on a free port. When its seed holds fewer than 1000 matching
+ * waybills, the list's requests still go to the service, and the rows beyond the seed are the
+ * service's own rows again under new ids, so the app receives exactly what a larger seed would send.
+ */
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, devices } from '@playwright/test'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const DIST = path.resolve(ROOT, process.env.BENCH_DIST ?? 'dist-bench')
+const PAGES = 50
+const PAGE_SIZE = 20
+const THROTTLE = 4
+const KEYWORD = 'YD'
+const LIST = 'pages/InfoService/transportTask/list'
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+async function waitForService(base, child) {
+  for (let i = 0; i < 120; i++) {
+    if (child.exitCode !== null) throw new Error('the stand-in service stopped while starting')
+    try {
+      if ((await fetch(base)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250))
+  }
+  throw new Error('the stand-in service did not start')
+}
+
+function build() {
+  if (existsSync(path.join(DIST, 'index.html'))) return
+  console.log(`building the app into ${path.relative(ROOT, DIST)}/ …`)
+  const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_OUT_DIR: DIST } })
+  if (result.status !== 0) throw new Error('build failed')
+}
+
+/** Every waybill the quick search finds in the seed, asked for page by page. */
+async function seededRows(api) {
+  const rows = []
+  for (let min = 1; ; min += PAGE_SIZE) {
+    const reply = await fetch(`${api}querybase`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ KEYID: 'transportTask', KEYWORD, MINRECNO: min, MAXRECNO: min + PAGE_SIZE - 1 }),
+    })
+    const ret = (await reply.json())?.body?.ret ?? []
+    rows.push(...ret)
+    if (ret.length < PAGE_SIZE) return rows
+  }
+}
+
+const stats = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+  const mean = values.reduce((s, v) => s + v, 0) / values.length
+  return { mean, median: at(0.5), p90: at(0.9), max: sorted.at(-1) }
+}
+const ms = (v) => `${v.toFixed(2)} ms`
+
+async function main() {
+  build()
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}/`
+  const api = `${base}supervise/a/mobile/`
+  const service = spawn('npx', ['tsx', 'service/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), VANTREL_TEST_CONTROL: '1', VANTREL_DIST: DIST, VANTREL_LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  })
+  let browser
+  try {
+    await waitForService(base, service)
+    const seeded = await seededRows(api)
+    const wanted = PAGES * PAGE_SIZE
+    if (seeded.length === 0) throw new Error(`the seed has no waybill matching "${KEYWORD}"`)
+    if (seeded.length < wanted) console.log(`seed: ${seeded.length} matching waybills; rows beyond them repeat the seed's rows under new ids`)
+
+    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+    const context = await browser.newContext({ ...devices['Pixel 5'], baseURL: base, locale: 'zh-CN' })
+    const page = await context.newPage()
+
+    if (seeded.length < wanted) {
+      await page.route('**/a/mobile/querybase', async (route) => {
+        const asked = route.request().postDataJSON()
+        const reply = await route.fetch()
+        const envelope = await reply.json()
+        const from = Number(asked.MINRECNO)
+        const to = Math.min(Number(asked.MAXRECNO), wanted)
+        const ret = []
+        for (let n = from; n <= to; n++) {
+          const row = seeded[(n - 1) % seeded.length]
+          ret.push(n <= seeded.length ? row : { ...row, id: `${row.id}-${n}` })
+        }
+        await route.fulfill({ response: reply, json: { ...envelope, body: { ...envelope.body, ret } } })
+      })
+    }
+
+    await page.goto('./')
+    await page.getByPlaceholder('请输入账号').fill('inspector')
+    await page.getByPlaceholder('请输入密码').fill('Insp2024!')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.screen[data-route="pages/index/index"]').waitFor()
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+    const scripting = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      return metrics.find((m) => m.name === 'ScriptDuration').value * 1000
+    }
+
+    const top = page.locator('.screen:not([aria-hidden="true"])')
+    const rows = top.locator('.list-item')
+    const footer = top.locator('.load-more')
+    await page.goto('about:blank')
+    await page.goto(`./#/${LIST}?nav=0&KEYID=transportTask&KEYWORD=${KEYWORD}`)
+    await rows.nth(PAGE_SIZE - 1).waitFor()
+
+    const perPage = []
+    for (let n = 2; n <= PAGES; n++) {
+      await footer.filter({ hasNotText: '正在加载...' }).waitFor()
+      const before = await scripting()
+      await top.locator('.screen__body').evaluate(async (el) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+        await frame()
+        el.scrollTop = el.scrollHeight
+      })
+      await rows.nth(n * PAGE_SIZE - 1).waitFor()
+      await footer.filter({ hasNotText: '正在加载...' }).waitFor()
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+      perPage.push((await scripting()) - before)
+    }
+
+    const shown = await rows.count()
+    const dom = await top.locator('.paged-list').evaluate((list) => {
+      const items = list.querySelectorAll('.list-item')
+      let elements = 0
+      let nodes = 0
+      for (const item of items) {
+        elements += 1 + item.getElementsByTagName('*').length
+        const walker = document.createTreeWalker(item, NodeFilter.SHOW_ALL)
+        while (walker.nextNode()) nodes++
+        nodes++
+      }
+      return { rows: items.length, elements, nodes, documentElements: document.getElementsByTagName('*').length }
+    })
+
+    const all = stats(perPage)
+    const early = stats(perPage.slice(0, 10))
+    const late = stats(perPage.slice(-10))
+    console.log('')
+    console.log(`Waybill result list, ${shown} rows in ${PAGES} pages, CPU throttled ${THROTTLE}x (Chromium ${browser.version()})`)
+    console.log(`scripting per appended page (pages 2–${PAGES}): mean ${ms(all.mean)}, median ${ms(all.median)}, p90 ${ms(all.p90)}, max ${ms(all.max)}`)
+    console.log(`  pages 2–11: mean ${ms(early.mean)}   pages ${PAGES - 9}–${PAGES}: mean ${ms(late.mean)}`)
+    console.log(`DOM per row: ${(dom.elements / dom.rows).toFixed(1)} elements, ${(dom.nodes / dom.rows).toFixed(1)} nodes (elements, text and comments)`)
+    console.log(`whole document: ${dom.documentElements} elements`)
+  } finally {
+    await browser?.close()
+    try {
+      process.kill(-service.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exitCode = 1
+})
