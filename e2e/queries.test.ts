@@ -106,11 +106,13 @@ test.describe('electronic waybill query', () => {
     expect(await windows(standIn, 'gov/querytranstask')).toEqual(['1-20', '21-40'])
   })
 
-  test('no match shows no rows and "没有更多数据"', async ({ page, standIn }) => {
+  test('no match shows no rows and "没有更多数据"; the home button goes to the home tab', async ({ page, standIn }) => {
     await searchByCarrier(page, CARRIER_NONE)
     await expect(footer(page)).toHaveText('没有更多数据')
     await expect(rows(page)).toHaveCount(0)
     expect(await windows(standIn, 'gov/querytranstask')).toEqual(['1-20'])
+    await topScreen(page).getByRole('button', { name: '首页' }).click()
+    await expectRoute(page, 'pages/index/index')
   })
 
   test('a pull-down after the end asks for records 1 to 20 again and replaces the rows', async ({ page, standIn }) => {
