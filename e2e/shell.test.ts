@@ -1,28 +1,9 @@
 import os from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
-import { DEMO, OTHER, expect, expectRoute, login, test as base, topScreen, type ReceivedRequest, type StandIn } from './support'
+import { DEMO, OTHER, expect, expectRoute, login, test, topScreen } from './support'
 import { pngPicture, writeQrVideo } from './fixtures/qrVideo'
 import { INVALID_WAYBILL_QR_TEXTS, NOTICE_RICH, WAYBILL_QR_TEXTS, WAYBILL_WITH_THREE_GOODS } from '../service/seed/fixtures'
-
-/** Every test here starts from the seed, with no update offer or fault left over, whether it uses the stand-in or not. */
-const test = base.extend<{ seeded: void }>({
-  seeded: [
-    async ({ standIn }, use) => {
-      void standIn
-      await use()
-    },
-    { auto: true },
-  ],
-})
-
-/** The requests the stand-in received at one endpoint, whichever form its log answers in. */
-async function received(standIn: StandIn, endpoint: string): Promise<ReceivedRequest[]> {
-  const reply: unknown = await standIn.requests(endpoint)
-  if (Array.isArray(reply)) return reply as ReceivedRequest[]
-  const body = (reply as { body?: { requests?: ReceivedRequest[] } }).body
-  return body?.requests ?? []
-}
 
 /** The parameters of the screen shown in the address. */
 function routeParams(page: Page): Record<string, string> {
@@ -46,7 +27,7 @@ test.describe('version check at launch', () => {
     await expect(dialog(page).getByText('有最新版本：2.2.00')).toBeVisible()
     await expect(dialog(page).getByText('更新提示')).toBeVisible()
     await expect(dialog(page).getByRole('button', { name: '暂不更新' })).toHaveCount(0)
-    const [check] = await received(standIn, 'update')
+    const [check] = await standIn.requests('update')
     expect(check.body).toEqual({ apptype: 'gov', osname: 'Web', appid: 'cn.vantrel.inspector', version: '2.1.00', versionCode: 200100 })
 
     const restarted = page.waitForEvent('load')
@@ -54,7 +35,7 @@ test.describe('version check at launch', () => {
     await expect(toast(page, '成功')).toBeVisible()
     await restarted
     // The restarted app checks again, as every start does.
-    await expect.poll(async () => (await received(standIn, 'update')).length).toBe(2)
+    await expect.poll(async () => (await standIn.requests('update')).length).toBe(2)
   })
 
   for (const pkg of ['hot-tampered', 'hot-foreign'] as const) {
@@ -65,7 +46,7 @@ test.describe('version check at launch', () => {
       await dialog(page).getByRole('button', { name: '立即更新' }).click()
       await expect(toast(page, '失败')).toBeVisible()
       await page.waitForTimeout(1500)
-      expect(await received(standIn, 'update')).toHaveLength(1)
+      expect(await standIn.requests('update')).toHaveLength(1)
       await expectRoute(page, 'pages/login/login')
     })
   }
@@ -90,7 +71,7 @@ test.describe('version check from the personal screen', () => {
     await openPersonalScreen(page)
     await page.getByRole('button', { name: '版本更新' }).click()
     await expect(toast(page, '当前版本2.1.00(200100)，已是最新版本了')).toBeVisible()
-    const checks = await received(standIn, 'update')
+    const checks = await standIn.requests('update')
     expect(checks.at(-1)?.body).toMatchObject({ apptype: 'gov', version: '2.1.00', versionCode: 200100 })
   })
 
@@ -172,7 +153,7 @@ test.describe('home screen', () => {
     await login(page)
     const line = page.getByRole('button', { name: '关于开展2026年春季危险货物道路运输安全专项检查的通知' })
     await expect(line).toBeVisible()
-    expect((await received(standIn, 'noticelist')).at(-1)?.body).toMatchObject({ usertype: 'gov', noticetype: '0', MINRECNO: 1, MAXRECNO: 20 })
+    expect((await standIn.requests('noticelist')).at(-1)?.body).toMatchObject({ usertype: 'gov', noticetype: '0', MINRECNO: 1, MAXRECNO: 20 })
     await line.click()
     await expectRoute(page, 'pages/notice/detail')
     expect(routeParams(page)).toEqual({ DOID: NOTICE_RICH })
@@ -197,13 +178,13 @@ test.describe('home screen', () => {
     await page.clock.install()
     await standIn.fault({ endpoint: 'noticelist', mode: 'nonjson', times: 1 })
     await login(page)
-    await expect.poll(async () => (await received(standIn, 'noticelist')).length).toBe(1)
+    await expect.poll(async () => (await standIn.requests('noticelist')).length).toBe(1)
     await expect(page.getByRole('button', { name: '暂无通知公告' })).toBeVisible()
     await page.clock.runFor(9000)
-    expect(await received(standIn, 'noticelist')).toHaveLength(1)
+    expect(await standIn.requests('noticelist')).toHaveLength(1)
     await page.clock.runFor(1000)
     await expect(page.getByRole('button', { name: '关于开展2026年春季危险货物道路运输安全专项检查的通知' })).toBeVisible()
-    expect(await received(standIn, 'noticelist')).toHaveLength(2)
+    expect(await standIn.requests('noticelist')).toHaveLength(2)
   })
 })
 
@@ -280,8 +261,8 @@ test.describe('personal screen', () => {
     await page.getByRole('button', { name: '从相册选择' }).click()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await pngPicture('me') })
     await expect(photo).toHaveAttribute('src', /^blob:/)
-    await expect.poll(async () => (await received(standIn, 'webupload/upload')).length).toBe(1)
-    const [upload] = await received(standIn, 'webupload/upload')
+    await expect.poll(async () => (await standIn.requests('webupload/upload')).length).toBe(1)
+    const [upload] = await standIn.requests('webupload/upload')
     const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('vantrel:USER_ID') ?? '""') as string)
     expect(upload.body).toMatchObject({
       fields: { filetype: '人员照片', userid: userId, uploadPath: 'base/basecmpsn/baseCmpsn', usertype: 'gov' },
@@ -311,7 +292,7 @@ test.describe('personal screen', () => {
     await expect(topScreen(page).getByText(OTHER.name)).toBeVisible()
     await expect(topScreen(page).getByText(DEMO.name)).toHaveCount(0)
     await expect(topScreen(page).getByRole('button', { name: '更换头像' }).locator('img')).toHaveAttribute('src', 'static/user-default.svg')
-    expect(await received(standIn, 'downloadimg')).toEqual([])
+    expect(await standIn.requests('downloadimg')).toEqual([])
   })
 
   test('a weak new password shows the hint and is not sent', async ({ page, standIn }) => {
@@ -326,7 +307,7 @@ test.describe('personal screen', () => {
     await page.getByPlaceholder('请确认密码').fill('abcdefg1')
     await page.getByRole('button', { name: '提交' }).click()
     await expect(toast(page, '新密码有误，请重新输入')).toBeVisible()
-    expect(await received(standIn, 'uppassword')).toEqual([])
+    expect(await standIn.requests('uppassword')).toEqual([])
   })
 
   test('a changed password holds its toast for 2 s, then logs out to the login screen', async ({ page, standIn }) => {
@@ -341,7 +322,7 @@ test.describe('personal screen', () => {
     const shownAt = Date.now()
     await expectRoute(page, 'pages/login/login')
     expect(Date.now() - shownAt).toBeGreaterThan(1500)
-    const [change] = await received(standIn, 'uppassword')
+    const [change] = await standIn.requests('uppassword')
     expect(Object.keys(change.body ?? {})).toEqual(['userid', 'oldpassword', 'newpassword', 'usertype'])
     expect(await page.evaluate(() => localStorage.getItem('vantrel:usermsg'))).toBeNull()
   })

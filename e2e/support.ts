@@ -48,11 +48,15 @@ export class StandIn {
 
 /** Every test starts from the seed, with no faults, and fails on any uncaught error in the page. */
 export const test = base.extend<{ standIn: StandIn }>({
-  standIn: async ({ request }, use) => {
-    const standIn = new StandIn(request)
-    await standIn.reset()
-    await use(standIn)
-  },
+  standIn: [
+    async ({ request }, use) => {
+      const standIn = new StandIn(request)
+      await standIn.reset()
+      await use(standIn)
+    },
+    // Reset for every test, used or not: an update offer or a changed password must not leak on.
+    { auto: true },
+  ],
   page: async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
