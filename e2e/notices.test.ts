@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, login, test, topScreen } from './support'
+import { expect, expectRoute, login, test, topScreen, reachBottom } from './support'
 import { NOTICE_COUNT, NOTICE_RICH, NOTICE_WITH_ESCAPED_NBSP, NOTICE_WITH_EVENT_ATTRIBUTES, NOTICE_WITH_JAVASCRIPT_LINK } from '../service/seed/fixtures'
 
 const LIST = 'pages/notice/index'
@@ -19,17 +19,6 @@ async function openByAddress(page: Page, route: string, query: Record<string, st
   await expectRoute(page, route)
 }
 
-async function reachBottom(page: Page) {
-  await topScreen(page)
-    .locator('.screen__body')
-    .evaluate(async (el) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-      await frame()
-      el.scrollTop = el.scrollHeight
-      await frame()
-    })
-}
 
 test.describe('notices', () => {
   test.beforeEach(async ({ page }) => {

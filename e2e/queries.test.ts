@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, login, test, topScreen, type StandIn } from './support'
+import { expect, expectRoute, login, test, topScreen, type StandIn, reachBottom } from './support'
 import {
   CARRIER_20,
   CARRIER_45,
@@ -25,18 +25,6 @@ async function openByAddress(page: Page, route: string, query: Record<string, st
 const rows = (page: Page) => topScreen(page).locator('.list-item')
 const footer = (page: Page) => topScreen(page).locator('.load-more')
 
-/** Scrolls the top screen to its end the way a finger does: from above the end, then onto it. */
-async function reachBottom(page: Page) {
-  await topScreen(page)
-    .locator('.screen__body')
-    .evaluate(async (el) => {
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-      await frame()
-      el.scrollTop = el.scrollHeight
-      await frame()
-    })
-}
 
 /** Drags the top screen's content down with a finger until it refreshes. */
 async function pullDown(page: Page) {

@@ -86,3 +86,16 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(topScreen(page)).toHaveAttribute('data-route', route)
   await expect(page).toHaveURL(new RegExp('#/' + route.replace(/[/]/g, '\\/') + '(\\?|$)'))
 }
+
+/** Scrolls the top screen to its end the way a finger does: from above the end, then onto it. */
+export async function reachBottom(page: Page): Promise<void> {
+  await topScreen(page)
+    .locator('.screen__body')
+    .evaluate(async (el) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+      await frame()
+      el.scrollTop = el.scrollHeight
+      await frame()
+    })
+}
