@@ -7,9 +7,8 @@
  *   npm run bench                      builds the app into dist-bench/ when that folder is missing
  *   BENCH_DIST=dist-q npm run bench    measures an existing build
  *
- * The stand-in service is started on a free port. When its seed holds fewer than 1000 matching
- * waybills, the list's requests still go to the service, and the rows beyond the seed are the
- * service's own rows again under new ids, so the app receives exactly what a larger seed would send.
+ * The stand-in service is started on a free port with 1000 extra waybills in its seed
+ * (VANTREL_BENCH_WAYBILLS), all sharing one number prefix; the list searches for that prefix.
  */
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
@@ -23,7 +22,7 @@ const DIST = path.resolve(ROOT, process.env.BENCH_DIST ?? 'dist-bench')
 const PAGES = 50
 const PAGE_SIZE = 20
 const THROTTLE = 4
-const KEYWORD = 'YD'
+const PREFIX = 'YD32010020261231'
 const LIST = 'pages/InfoService/transportTask/list'
 
 function freePort() {
@@ -57,21 +56,6 @@ function build() {
   if (result.status !== 0) throw new Error('build failed')
 }
 
-/** Every waybill the quick search finds in the seed, asked for page by page. */
-async function seededRows(api) {
-  const rows = []
-  for (let min = 1; ; min += PAGE_SIZE) {
-    const reply = await fetch(`${api}querybase`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ KEYID: 'transportTask', KEYWORD, MINRECNO: min, MAXRECNO: min + PAGE_SIZE - 1 }),
-    })
-    const ret = (await reply.json())?.body?.ret ?? []
-    rows.push(...ret)
-    if (ret.length < PAGE_SIZE) return rows
-  }
-}
-
 const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
@@ -84,40 +68,18 @@ async function main() {
   build()
   const port = await freePort()
   const base = `http://127.0.0.1:${port}/`
-  const api = `${base}supervise/a/mobile/`
   const service = spawn('npx', ['tsx', 'service/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: String(port), VANTREL_TEST_CONTROL: '1', VANTREL_DIST: DIST, VANTREL_LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: String(port), VANTREL_TEST_CONTROL: '1', VANTREL_DIST: DIST, VANTREL_LOG_LEVEL: 'warn', VANTREL_BENCH_WAYBILLS: String(PAGES * PAGE_SIZE) },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   })
   let browser
   try {
     await waitForService(base, service)
-    const seeded = await seededRows(api)
-    const wanted = PAGES * PAGE_SIZE
-    if (seeded.length === 0) throw new Error(`the seed has no waybill matching "${KEYWORD}"`)
-    if (seeded.length < wanted) console.log(`seed: ${seeded.length} matching waybills; rows beyond them repeat the seed's rows under new ids`)
-
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
     const context = await browser.newContext({ ...devices['Pixel 5'], baseURL: base, locale: 'zh-CN' })
     const page = await context.newPage()
-
-    if (seeded.length < wanted) {
-      await page.route('**/a/mobile/querybase', async (route) => {
-        const asked = route.request().postDataJSON()
-        const reply = await route.fetch()
-        const envelope = await reply.json()
-        const from = Number(asked.MINRECNO)
-        const to = Math.min(Number(asked.MAXRECNO), wanted)
-        const ret = []
-        for (let n = from; n <= to; n++) {
-          const row = seeded[(n - 1) % seeded.length]
-          ret.push(n <= seeded.length ? row : { ...row, id: `${row.id}-${n}` })
-        }
-        await route.fulfill({ response: reply, json: { ...envelope, body: { ...envelope.body, ret } } })
-      })
-    }
 
     await page.goto('./')
     await page.getByPlaceholder('请输入账号').fill('inspector')
@@ -137,7 +99,7 @@ async function main() {
     const rows = top.locator('.list-item')
     const footer = top.locator('.load-more')
     await page.goto('about:blank')
-    await page.goto(`./#/${LIST}?nav=0&KEYID=transportTask&KEYWORD=${KEYWORD}`)
+    await page.goto(`./#/${LIST}?TRANSPORTTASKNO=${PREFIX}`)
     await rows.nth(PAGE_SIZE - 1).waitFor()
 
     const perPage = []

@@ -56,6 +56,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     dbPath: settings.dbPath,
     filesDir: settings.filesDir,
     demoUsers: settings.demoUsers,
+    benchWaybills: settings.benchWaybills,
   })
   app.addHook('onClose', async () => store.close())
 

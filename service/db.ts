@@ -261,9 +261,9 @@ function insertAll(db: Db, table: string, rows: readonly object[]): void {
 }
 
 /** Empties the database and the stored files and seeds both again. */
-export function rebuildStore(store: Store, demoUsers: DemoUser[]): void {
+export function rebuildStore(store: Store, demoUsers: DemoUser[], benchWaybills = 0): void {
   const { db, filesDir } = store
-  const seed = buildSeed(demoUsers)
+  const seed = buildSeed(demoUsers, benchWaybills)
   resetFiles(filesDir)
   db.transaction(() => {
     for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`)
@@ -272,7 +272,12 @@ export function rebuildStore(store: Store, demoUsers: DemoUser[]): void {
   })()
 }
 
-export function openStore(options: { dbPath: string; filesDir?: string; demoUsers: DemoUser[] }): Store {
+export function openStore(options: {
+  dbPath: string
+  filesDir?: string
+  demoUsers: DemoUser[]
+  benchWaybills?: number
+}): Store {
   if (options.dbPath !== ':memory:') {
     // The database is rebuilt at every start; leftovers of a crashed run must not linger.
     for (const suffix of ['', '-wal', '-shm']) rmSync(options.dbPath + suffix, { force: true })
@@ -291,7 +296,7 @@ export function openStore(options: { dbPath: string; filesDir?: string; demoUser
       if (ownsFiles) rmSync(filesDir, { recursive: true, force: true })
     },
   }
-  rebuildStore(store, options.demoUsers)
+  rebuildStore(store, options.demoUsers, options.benchWaybills)
   return store
 }
 

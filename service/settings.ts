@@ -68,6 +68,8 @@ export interface Settings {
   /** Origins besides this one that may frame the service's pages. */
   frameAncestors: string[]
   demoUsers: DemoUser[]
+  /** Extra waybills for load measurements (numbers starting with BENCH_WAYBILL_PREFIX); 0 in every test. */
+  benchWaybills: number
   update: UpdateOffer
   /** Private signing key of update packages (JWK); read from `.local/` when absent. */
   signingKeyJwk?: Jwk
@@ -214,6 +216,7 @@ export function loadSettings(env: Env = process.env): Settings {
     publicOrigin: env.VANTREL_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
     frameAncestors: (env.VANTREL_FRAME_ANCESTORS ?? '').split(/[\s,]+/).filter(Boolean),
     demoUsers: normalizeUsers(demoUsers ?? DEFAULT_DEMO_USERS),
+    benchWaybills: intFrom(env.VANTREL_BENCH_WAYBILLS, 0),
     update: parseJson('VANTREL_UPDATE', env.VANTREL_UPDATE, isUpdateOffer) ?? { isupdate: false },
     signingKeyJwk: parseJson('VANTREL_UPDATE_SIGNING_KEY', env.VANTREL_UPDATE_SIGNING_KEY, isJwk),
     signingKeyDir: env.VANTREL_KEY_DIR || path.join(REPO_ROOT, '.local'),

@@ -16,6 +16,7 @@ import type {
 } from '../../src/app/records/queries'
 import type { ListBody, DetailBody } from '../../src/app/records/shell'
 import {
+  BENCH_WAYBILL_PREFIX,
   CARRIER_20,
   CARRIER_45,
   CARRIER_45_PERMIT,
@@ -66,6 +67,26 @@ async function waybills(options: Record<string, string>, window?: [number, numbe
 }
 
 describe('waybill list', () => {
+  it('adds waybills for load measurements only when asked, after an unchanged seed and across resets', async () => {
+    const bench = await testService({ benchWaybills: 1000 })
+    try {
+      const ask = (window: [number, number]) =>
+        post<ListBody<WaybillRow>>(bench, 'gov/querytranstask', waybillQuery({ TRANSPORTTASKNO: BENCH_WAYBILL_PREFIX }, window))
+      await bench.inject({ method: 'POST', url: '/__test/reset' })
+      expect((await ask([981, 1000])).envelope.body?.ret).toHaveLength(20)
+      expect((await ask([1001, 1020])).envelope.body?.ret).toEqual([])
+      // the regular seed is the same with or without them
+      const before = { TRANSPORT_NAME: CARRIER_45, LOADDATEEND: '2026-12-30' }
+      const regular = (await waybills(before, [21, 40])).envelope.body?.ret
+      const beside = (await post<ListBody<WaybillRow>>(bench, 'gov/querytranstask', waybillQuery(before, [21, 40]))).envelope.body?.ret
+      expect(beside).toEqual(regular)
+      expect(regular).toHaveLength(20)
+    } finally {
+      await bench.close()
+    }
+    expect((await waybills({ TRANSPORTTASKNO: BENCH_WAYBILL_PREFIX })).envelope.body?.ret).toEqual([])
+  })
+
   it.each([
     { carrier: CARRIER_45, pages: [20, 20, 5, 0] },
     { carrier: CARRIER_20, pages: [20, 0] },

@@ -54,7 +54,7 @@ const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   const { control, store, settings, signingKeys } = ctx
 
   app.post('/__test/reset', async () => {
-    rebuildStore(store, settings.demoUsers)
+    rebuildStore(store, settings.demoUsers, settings.benchWaybills)
     control.reset()
     return ok({})
   })

@@ -55,6 +55,13 @@ export const WAYBILL_SPARSE_ABSENT_FIELDS = [
   'ydremarks',
 ] as const
 
+/**
+ * Waybills added only when the service runs with VANTREL_BENCH_WAYBILLS (load measurements): their
+ * load date is one the regular seed never uses, so their numbers share this prefix and nothing else.
+ */
+export const BENCH_WAYBILL_DATE = '2026-12-31'
+export const BENCH_WAYBILL_PREFIX = 'YD32010020261231'
+
 /** A number of the right shape that no waybill has. */
 export const WAYBILL_UNKNOWN = 'YD3201002025010100009999'
 

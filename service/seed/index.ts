@@ -30,10 +30,10 @@ export function photoIdOf(username: string): string {
   return stableId('attachment', `photo:${username}`)
 }
 
-export function buildSeed(demoUsers: DemoUser[]): SeedData {
+export function buildSeed(demoUsers: DemoUser[], benchWaybills = 0): SeedData {
   const r = new Random(SEED)
   const register = buildRegister(r)
-  const waybills = buildWaybills(r, register)
+  const waybills = buildWaybills(r, register, benchWaybills)
   const notices = buildNotices(r)
   const users = demoUsers.map((u) => ({
     ...u,

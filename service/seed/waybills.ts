@@ -1,6 +1,7 @@
 /** Electronic waybills filed by the register's carriers. */
 import type { GoodsEntry, WaybillRecord } from '../../src/app/records/queries'
 import {
+  BENCH_WAYBILL_DATE,
   WAYBILL_CSPS_0,
   WAYBILL_CSPS_1,
   WAYBILL_SPARSE,
@@ -136,7 +137,7 @@ function crewOf(reg: Register, companyId: string): Crew {
   }
 }
 
-export function buildWaybills(r: Random, reg: Register): SeedWaybill[] {
+export function buildWaybills(r: Random, reg: Register, benchWaybills = 0): SeedWaybill[] {
   const goodsByUn = new Map(reg.goods.map((g) => [g.unitednum, g]))
   const out: SeedWaybill[] = []
   let seq = 5
@@ -241,6 +242,8 @@ export function buildWaybills(r: Random, reg: Register): SeedWaybill[] {
       out.push(make(carrierIndex, numberOf(date, seq++), date, pickGoods(carrierIndex, bulk)))
     }
   })
+  // Only load measurements ask for these; they come last so the seed above stays the same either way.
+  for (let i = 1; i <= benchWaybills; i++) out.push(make(0, numberOf(BENCH_WAYBILL_DATE, i), BENCH_WAYBILL_DATE, pickGoods(0, true)))
   return out
 }
 
