@@ -1,5 +1,6 @@
 /** Helpers for the service's own tests: a quiet service and short request forms. */
 import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Envelope } from '../src/app/records/shell'
 import { buildService, type ServiceOptions } from './app'
 import { generateSigningKeys, type SigningKeys } from './keys'
@@ -21,6 +22,24 @@ export async function testService(options: ServiceOptions = {}): Promise<Fastify
     downloadChunkDelayMs: 0,
     signingKeyJwk: (await testKeys()).privateJwk,
     ...options,
+  })
+}
+
+/**
+ * One service for a test file: started once, reset to the seed before every test, closed at the end.
+ * `started` receives it, so the file can keep a plain variable.
+ */
+export function useSeededService(started: (app: FastifyInstance) => void, options: ServiceOptions = {}): void {
+  let app: FastifyInstance | undefined
+  beforeAll(async () => {
+    app = await testService(options)
+    started(app)
+  })
+  afterAll(async () => {
+    await app?.close()
+  })
+  beforeEach(async () => {
+    await app?.inject({ method: 'POST', url: '/__test/reset' })
   })
 }
 

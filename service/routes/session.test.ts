@@ -1,24 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DetailBody, LoginReplyBody, UserDetails } from '../../src/app/records/shell'
 import { photoIdOf, userIdOf } from '../seed'
 import { loadSettings } from '../settings'
-import { api, post, testService } from '../testing'
+import { api, post, useSeededService } from '../testing'
 
 const [inspector, auditor] = loadSettings({}).demoUsers
 if (!inspector || !auditor) throw new Error('demo users missing')
 
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = await testService()
-})
-afterAll(async () => {
-  await app.close()
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+useSeededService((started) => (app = started))
 
 const login = (username: string, password: string) =>
   post<LoginReplyBody>(app, 'login', { username, password, usertype: 'gov' })

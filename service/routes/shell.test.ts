@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { webcrypto } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type {
   DetailBody,
   ListBody,
@@ -21,21 +21,13 @@ import {
   NOTICE_WITH_JAVASCRIPT_LINK,
 } from '../seed/fixtures'
 import { drawPng } from '../seed/images'
-import { api, get, post, testKeys, testService } from '../testing'
+import { api, get, post, testKeys, useSeededService } from '../testing'
 
 let app: FastifyInstance
 const inspectorId = userIdOf('inspector')
 const auditorId = userIdOf('auditor')
 
-beforeAll(async () => {
-  app = await testService()
-})
-afterAll(async () => {
-  await app.close()
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+useSeededService((started) => (app = started))
 
 const setConfig = (body: unknown) =>
   app.inject({ method: 'POST', url: '/__test/config', payload: body as object })

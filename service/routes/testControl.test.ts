@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { secretDigest, type RequestRecord } from '../control'
 import { userIdOf } from '../seed'
 import { loadSettings } from '../settings'
-import { api, testService } from '../testing'
+import { api, testService, useSeededService } from '../testing'
 
 const inspector = loadSettings({}).demoUsers[0]
 if (!inspector) throw new Error('demo user missing')
@@ -11,15 +11,7 @@ const credentials = { username: inspector.username, password: inspector.password
 
 let app: FastifyInstance
 
-beforeAll(async () => {
-  app = await testService()
-})
-afterAll(async () => {
-  await app.close()
-})
-beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__test/reset' })
-})
+useSeededService((started) => (app = started))
 
 const fault = (body: Record<string, unknown>) =>
   app.inject({ method: 'POST', url: '/__test/fault', payload: body })
