@@ -9,9 +9,7 @@ import { API_PREFIX, installReplyRules, refusal } from './envelope'
 import { loadCjkFont } from './fonts'
 import { ensureSigningKeys } from './keys'
 import { buildPackageSet } from './packages'
-import queryRoutes from './routes/queries'
-import sessionRoutes from './routes/session'
-import shellRoutes from './routes/shell'
+import { ROUTE_PLUGINS } from './routes'
 import testControlRoutes from './routes/testControl'
 import { loadSettings, type Settings } from './settings'
 
@@ -102,9 +100,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       .send(),
   )
 
-  await app.register(sessionRoutes, { ctx })
-  await app.register(shellRoutes, { ctx })
-  await app.register(queryRoutes, { ctx })
+  for (const plugin of ROUTE_PLUGINS) await app.register(plugin, { ctx })
   if (settings.testControl) await app.register(testControlRoutes, { ctx })
 
   if (hasApp) {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { buildSeed, type SeedData } from './seed'
+import { STORE_MODULES } from './seed/modules'
 import { avatarPng, roadPng } from './seed/images'
 import { NOTICE_PICTURE } from './seed/notices'
 import type { DemoUser } from './settings'
@@ -168,7 +169,7 @@ export async function verifyPassword(password: string, stored: string | undefine
 
 /** Drops every row (and any file left from an earlier run) so nothing survives a restart. */
 function resetFiles(filesDir: string): void {
-  for (const sub of ['photos', 'uploads', 'notices']) {
+  for (const sub of ['photos', 'uploads', 'notices', ...STORE_MODULES.flatMap((m) => m.folders ?? [])]) {
     rmSync(path.join(filesDir, sub), { recursive: true, force: true })
     mkdirSync(path.join(filesDir, sub), { recursive: true })
   }
@@ -243,7 +244,7 @@ function insertSeed(db: Db, filesDir: string, seed: SeedData): void {
 }
 
 /** Inserts records whose field names are column names; an absent field becomes NULL. */
-function insertAll(db: Db, table: string, rows: readonly object[]): void {
+export function insertAll(db: Db, table: string, rows: readonly object[]): void {
   const columns = (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).map(
     (c) => c.name,
   )
@@ -266,9 +267,16 @@ export function rebuildStore(store: Store, demoUsers: DemoUser[], benchWaybills 
   const seed = buildSeed(demoUsers, benchWaybills)
   resetFiles(filesDir)
   db.transaction(() => {
+    // A later module may refer to the core tables, so its tables go first and come last.
+    for (const m of [...STORE_MODULES].reverse())
+      for (const t of m.tables) db.exec(`DROP TABLE IF EXISTS ${t}`)
     for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`)
     db.exec(SCHEMA)
     insertSeed(db, filesDir, seed)
+    for (const m of STORE_MODULES) {
+      db.exec(m.schema)
+      m.seed(db, { filesDir, seed })
+    }
   })()
 }
 

@@ -1,0 +1,12 @@
+/** The API's route plugins, one per subsystem, in the order they are registered. */
+import type { FastifyPluginAsync } from 'fastify'
+import type { RouteOptions } from '../context'
+import queryRoutes from './queries'
+import sessionRoutes from './session'
+import shellRoutes from './shell'
+
+export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
+  sessionRoutes,
+  shellRoutes,
+  queryRoutes,
+]
