@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { photoIdOf, userIdOf } from './seed'
 import { WAYBILL_CSPS_1, waybillIdOf } from './seed/fixtures'
 import { loadSettings } from './settings'
-import { testService } from './testing'
+import { post, testService } from './testing'
 
 let app: FastifyInstance
 
@@ -65,13 +65,8 @@ describe('addresses as the app forms them', () => {
   it.each(['evil.example"><script>', 'a b', 'host:123456'])(
     'never echoes the Host header "%s" into addresses',
     async (host) => {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/supervise//a/mobile/downloadimg',
-        payload: { userId: userIdOf('inspector') },
-        headers: { host },
-      })
-      expect(res.json().body.newUrl).toBe('http://127.0.0.1:8080/')
+      const { envelope } = await post<{ newUrl?: string }>(app, 'downloadimg', { userId: userIdOf('inspector') }, { headers: { host } })
+      expect(envelope.body?.newUrl).toBe('http://127.0.0.1:8080/')
     },
   )
 })

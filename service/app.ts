@@ -8,9 +8,11 @@ import { openStore } from './db'
 import { API_PREFIX, installReplyRules, refusal } from './envelope'
 import { loadCjkFont } from './fonts'
 import { ensureSigningKeys } from './keys'
+import { LoginGuard } from './loginGuard'
 import { buildPackageSet } from './packages'
 import { ROUTE_PLUGINS } from './routes'
 import testControlRoutes from './routes/testControl'
+import { SessionStore, installSessionCheck } from './sessions'
 import { loadSettings, type Settings } from './settings'
 
 export interface ServiceOptions extends Partial<Settings> {
@@ -48,6 +50,13 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       },
     },
     bodyLimit: 1024 * 1024,
+    // A body that never finishes, or a connection left silent, must not hold the service for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, Math.floor(settings.requestTimeoutMs / 4))),
+    },
   })
 
   const store = openStore({
@@ -72,6 +81,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     packages: await buildPackageSet(signingKeys.privateJwk),
     signingKeys,
     cjkFont,
+    sessions: new SessionStore(),
+    loginGuard: new LoginGuard(),
   }
 
   app.decorate('vantrel', ctx)
@@ -86,8 +97,10 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     return reply.code(404).send(refusal('未找到'))
   })
   installControlHooks(app, ctx.control)
+  installSessionCheck(app, ctx.sessions)
 
-  // The app may run from another origin (dev server, phone); the API uses no cookies, so any origin may call it.
+  // The app may run from another origin (dev server, phone). Browsers send no session cookie with such
+  // calls (no credentials are allowed here), so another origin reaches only what needs no login.
   app.addHook('onRequest', async (request, reply) => {
     if (plainPath(request).startsWith(API_PREFIX)) reply.header('access-control-allow-origin', '*')
   })

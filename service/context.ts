@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify'
 import type { CjkFont } from './fonts'
 import type { Control } from './control'
+import type { LoginGuard } from './loginGuard'
 import type { Store } from './db'
 import type { SigningKeys } from './keys'
 import type { PackageSet } from './packages'
+import type { SessionStore } from './sessions'
 import type { Settings } from './settings'
 
 /** What every route plugin works with; handed to each as its options. */
@@ -14,6 +16,9 @@ export interface ServiceContext {
   packages: PackageSet
   signingKeys: SigningKeys
   cjkFont?: CjkFont
+  /** Logins, so requests that name a user can be held to it. */
+  sessions: SessionStore
+  loginGuard: LoginGuard
 }
 
 declare module 'fastify' {

@@ -202,6 +202,14 @@ const CLIENT_ERRORS: Record<number, string> = {
   415: '不支持的请求格式',
 }
 
+/** What the multipart parser throws for a body cut short, without a boundary or not multipart at all. */
+const MALFORMED_MULTIPART = /boundary not found|unexpected end of (multipart data|form)|malformed part header|terminated early/i
+
+function isMalformedMultipart(error: FastifyError, request: FastifyRequest): boolean {
+  const type = (request.headers['content-type'] ?? '').toLowerCase()
+  return type.startsWith('multipart/') && error.statusCode === undefined && MALFORMED_MULTIPART.test(error.message)
+}
+
 function isApiRequest(request: FastifyRequest): boolean {
   return request.url.replace(/\/{2,}/g, '/').startsWith(API_PREFIX)
 }
@@ -230,6 +238,8 @@ export function installReplyRules(app: FastifyInstance, fallback?: NotFoundFallb
         .code(isApiRequest(request) ? 200 : (error.statusCode ?? 400))
         .send(refusal(known ?? '请求体不是合法的 JSON'))
     }
+    // The sender's fault, not the service's: said as a plain 400 with words to show.
+    if (isMalformedMultipart(error, request)) return reply.code(400).send(refusal('上传的内容不完整或格式错误'))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Errors of plugins (e.g. a file path that leaves its folder) keep their status outside the API.

@@ -79,6 +79,12 @@ export interface Settings {
   /** Pause between 16 KB chunks of a package download, so progress shows. */
   downloadChunkDelayMs: number
   uploadLimitBytes: number
+  /** A request whose body has not fully arrived by then is answered 408 and dropped. */
+  requestTimeoutMs: number
+  /** A connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number
+  /** How long the PDF viewer page waits for the document without progress before it gives up. */
+  viewerTimeoutMs: number
   testControl: boolean
   fault?: FaultRule
   logLevel: string
@@ -223,6 +229,9 @@ export function loadSettings(env: Env = process.env): Settings {
     cjkFontCandidates: env.VANTREL_CJK_FONT ? [env.VANTREL_CJK_FONT] : DEFAULT_CJK_FONTS,
     downloadChunkDelayMs: intFrom(env.VANTREL_DOWNLOAD_CHUNK_DELAY_MS, 15),
     uploadLimitBytes: intFrom(env.VANTREL_UPLOAD_LIMIT_BYTES, 5 * 1024 * 1024),
+    requestTimeoutMs: intFrom(env.VANTREL_REQUEST_TIMEOUT_MS, 300_000),
+    idleTimeoutMs: intFrom(env.VANTREL_IDLE_TIMEOUT_MS, 90_000),
+    viewerTimeoutMs: intFrom(env.VANTREL_VIEWER_TIMEOUT_MS, 60_000),
     testControl: env.VANTREL_TEST_CONTROL === '1',
     fault: parseFaultEnv(env.VANTREL_FAULT),
     logLevel: env.VANTREL_LOG_LEVEL || 'info',

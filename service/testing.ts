@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { Envelope } from '../src/app/records/shell'
 import { buildService, type ServiceOptions } from './app'
 import { generateSigningKeys, type SigningKeys } from './keys'
+import { SESSION_COOKIE, userFieldsOf } from './sessions'
 
 let keys: Promise<SigningKeys> | undefined
 
@@ -51,17 +52,50 @@ export interface Reply<B> {
   envelope: Envelope<B>
 }
 
+/**
+ * Whose login a test request carries. By default the helpers sign in as the user the request itself
+ * names (its `userid`, `USERID`, `USERCODE`, … as the app would send after that user's login);
+ * `'none'` sends no session, `{ as }` the session of the given user id, to test the refusals.
+ */
+export type SessionChoice = 'auto' | 'none' | { as: string }
+
+export interface TestRequestOptions extends Partial<InjectOptions> {
+  session?: SessionChoice
+}
+
+/** A session cookie for the user with this id or account name; an unknown value signs in as itself. */
+export function sessionCookieFor(app: FastifyInstance, who: string): string {
+  const row = app.vantrel.store.db
+    .prepare<[string, string, string], { id: string; username: string }>(
+      'SELECT id, username FROM users WHERE id = ? OR username = ? ORDER BY id = ? DESC LIMIT 1',
+    )
+    .get(who, who.trim(), who)
+  const token = app.vantrel.sessions.open(row ? { userId: row.id, username: row.username } : { userId: who, username: who })
+  return `${SESSION_COOKIE}=${token}`
+}
+
+function withSession(app: FastifyInstance, named: unknown, options: TestRequestOptions): Partial<InjectOptions> {
+  const { session = 'auto', ...extra } = options
+  let who: string | undefined
+  if (typeof session === 'object') who = session.as
+  else if (session === 'auto') who = userFieldsOf(named).find((f) => f.value.trim() !== '')?.value
+  if (who === undefined) return extra
+  const headers = { ...(extra.headers as Record<string, string> | undefined) }
+  headers.cookie = [headers.cookie, sessionCookieFor(app, who)].filter(Boolean).join('; ')
+  return { ...extra, headers }
+}
+
 export async function post<B = Record<string, unknown>>(
   app: FastifyInstance,
   path: string,
   body: unknown,
-  extra: Partial<InjectOptions> = {},
+  extra: TestRequestOptions = {},
 ): Promise<Reply<B>> {
   const res = await app.inject({
     method: 'POST',
     url: api(path),
     payload: body as InjectOptions['payload'],
-    ...extra,
+    ...withSession(app, [body, extra.query], extra),
   })
   return { status: res.statusCode, envelope: res.json<Envelope<B>>() }
 }
@@ -70,8 +104,43 @@ export async function get<B = Record<string, unknown>>(
   app: FastifyInstance,
   path: string,
   query: Record<string, string> = {},
+  extra: TestRequestOptions = {},
 ): Promise<Reply<B>> {
-  const res = await app.inject({ method: 'GET', url: api(path), query })
+  const res = await app.inject({ method: 'GET', url: api(path), query, ...withSession(app, query, extra) })
+  return { status: res.statusCode, envelope: res.json<Envelope<B>>() }
+}
+
+export interface MultipartPart {
+  name: string
+  value: string | Buffer
+  filename?: string
+  type?: string
+}
+
+/** A multipart/form-data body and its content type, parts in the given order. */
+export function multipartBody(parts: MultipartPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----vantrel-test-boundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A multipart upload as the app sends it; signs in as the user its fields name, like `post`. */
+export async function upload<B = Record<string, unknown>>(
+  app: FastifyInstance,
+  path: string,
+  parts: MultipartPart[],
+  extra: TestRequestOptions = {},
+): Promise<Reply<B>> {
+  const { payload, headers } = multipartBody(parts)
+  const fields = Object.fromEntries(parts.filter((p) => !p.filename).map((p) => [p.name, String(p.value)]))
+  const options = withSession(app, fields, { ...extra, headers: { ...headers, ...(extra.headers as object) } })
+  const res = await app.inject({ method: 'POST', url: api(path), payload, ...options })
   return { status: res.statusCode, envelope: res.json<Envelope<B>>() }
 }
 

@@ -4,6 +4,7 @@ import type { DetailBody, LoginReplyBody, UserDetails } from '../../src/app/reco
 import { photoIdOf, userIdOf } from '../seed'
 import { loadSettings } from '../settings'
 import { api, post, useSeededService } from '../testing'
+import { PASSWORD_EDGE_BLANK } from './session'
 
 const [inspector, auditor] = loadSettings({}).demoUsers
 if (!inspector || !auditor) throw new Error('demo users missing')
@@ -92,6 +93,10 @@ describe('password change', () => {
     ['no upper-case letter', inspector.password, 'abcdefg1', '密码必须包含大小写字母以及数字,且至少8位'],
     ['seven characters', inspector.password, 'Abcdef1', '密码必须包含大小写字母以及数字,且至少8位'],
     ['a line break', inspector.password, 'Abcd\nefg1', '密码必须包含大小写字母以及数字,且至少8位'],
+    // The login trims what is typed, so these could never be entered again.
+    ['a leading blank', inspector.password, ' Newpass2026', PASSWORD_EDGE_BLANK],
+    ['a trailing tab', inspector.password, 'Newpass2026\t', PASSWORD_EDGE_BLANK],
+    ['an ideographic space at the end', inspector.password, 'Newpass2026\u3000', PASSWORD_EDGE_BLANK],
   ])('refuses %s', async (_label, oldpassword, newpassword, msg) => {
     expect((await change(oldpassword, newpassword)).envelope).toEqual({ success: false, msg, body: {} })
   })
@@ -101,9 +106,9 @@ describe('password change', () => {
   })
 
   it('lets the user in with the new password only', async () => {
-    expect((await change(inspector.password, ' Newpass2026 ')).envelope.success).toBe(true)
-    // Passwords are taken as typed: the blanks belong to the new password.
-    expect((await login(inspector.username, ' Newpass2026 ')).envelope.success).toBe(true)
+    expect((await change(inspector.password, 'New pass 2026')).envelope.success).toBe(true)
+    // Blanks inside a password are part of it.
+    expect((await login(inspector.username, 'New pass 2026')).envelope.success).toBe(true)
     expect((await login(inspector.username, 'Newpass2026')).envelope.success).toBe(false)
     expect((await login(inspector.username, inspector.password)).envelope.success).toBe(false)
   })

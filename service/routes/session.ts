@@ -10,6 +10,8 @@ import type {
 import type { RouteOptions } from '../context'
 import { hashPassword, verifyPassword } from '../db'
 import { Refusal, apiPath, exactObject, nonEmptyText, ok, text, userType } from '../envelope'
+import { TOO_MANY_ATTEMPTS } from '../loginGuard'
+import { sessionToken, setSessionCookie } from '../sessions'
 
 interface UserRow {
   id: string
@@ -25,6 +27,9 @@ interface UserRow {
 
 /** The app's own password rule: 8+ characters without line breaks, upper, lower and digit. */
 export const PASSWORD_RULE = /^(?=[^\r\n]*[A-Z])(?=[^\r\n]*[a-z])(?=[^\r\n]*[0-9])[^\r\n]{8,}$/
+
+/** The login trims what is typed, so a password that begins or ends with a blank could never be entered again. */
+export const PASSWORD_EDGE_BLANK = '密码首尾不能是空格'
 
 function localTimestamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
@@ -50,13 +55,21 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       config: { endpoint: 'login' },
       schema: { body: exactObject({ username: nonEmptyText, password: nonEmptyText, usertype: userType }) },
     },
-    async (request) => {
+    async (request, reply) => {
       const { username, password } = request.body
+      if (!ctx.loginGuard.allows(username, request.ip)) throw new Refusal(TOO_MANY_ATTEMPTS)
       const user = byName.get(username)
       // Unknown accounts cost a hash too and get the same answer, so accounts cannot be probed.
       const valid = await verifyPassword(password, user?.password_hash)
-      if (!user || !valid) throw new Refusal('用户名或密码错误')
+      if (!user || !valid) {
+        ctx.loginGuard.failed(username, request.ip)
+        throw new Refusal('用户名或密码错误')
+      }
+      ctx.loginGuard.succeeded(username)
       touchLogin.run(localTimestamp(new Date()), user.id)
+      // A new login replaces whatever session the phone held before.
+      ctx.sessions.close(sessionToken(request))
+      setSessionCookie(request, reply, ctx.sessions.open({ userId: user.id, username: user.username }))
       const body: LoginReplyBody = {
         userid: user.id,
         officeid: user.officeid,
@@ -98,7 +111,10 @@ const sessionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => 
       if (!(await verifyPassword(oldpassword, user.password_hash))) throw new Refusal('原密码错误')
       if (newpassword === oldpassword) throw new Refusal('新密码不可与旧密码一致')
       if (!PASSWORD_RULE.test(newpassword)) throw new Refusal('密码必须包含大小写字母以及数字,且至少8位')
+      if (newpassword !== newpassword.trim()) throw new Refusal(PASSWORD_EDGE_BLANK)
       setHash.run(await hashPassword(newpassword), user.id)
+      // Whoever knew the old password is logged out with it; the app logs in again after a change.
+      ctx.sessions.closeAllOf(user.id)
       return ok({}, '修改成功')
     },
   )

@@ -21,7 +21,7 @@ import {
   NOTICE_WITH_JAVASCRIPT_LINK,
 } from '../seed/fixtures'
 import { drawPng } from '../seed/images'
-import { api, get, post, testKeys, useSeededService } from '../testing'
+import { api, get, post, testKeys, upload as uploadTo, useSeededService, type MultipartPart } from '../testing'
 
 let app: FastifyInstance
 const inspectorId = userIdOf('inspector')
@@ -252,27 +252,6 @@ describe('PDF viewer page', () => {
 describe('photos and uploads', () => {
   const png = drawPng(4, 4, () => [200, 30, 30])
 
-  function multipart(
-    parts: Array<{ name: string; value: string | Buffer; filename?: string; type?: string }>,
-  ) {
-    const boundary = '----vantrel-test-boundary'
-    const chunks: Buffer[] = []
-    for (const p of parts) {
-      const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
-      const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
-      chunks.push(
-        Buffer.from(head),
-        Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value),
-        Buffer.from('\r\n'),
-      )
-    }
-    chunks.push(Buffer.from(`--${boundary}--\r\n`))
-    return {
-      payload: Buffer.concat(chunks),
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    }
-  }
-
   const photoFields = (userid: string) => [
     { name: 'filetype', value: '人员照片' },
     { name: 'userid', value: userid },
@@ -280,13 +259,7 @@ describe('photos and uploads', () => {
     { name: 'usertype', value: 'gov' },
   ]
 
-  const upload = async (parts: Parameters<typeof multipart>[0]) => {
-    const res = await app.inject({ method: 'POST', url: api('webupload/upload'), ...multipart(parts) })
-    return {
-      status: res.statusCode,
-      envelope: res.json<{ success: boolean; msg: string; body: UploadReplyBody }>(),
-    }
-  }
+  const upload = (parts: MultipartPart[]) => uploadTo<UploadReplyBody>(app, 'webupload/upload', parts)
 
   const photoAddress = async (userId: string) =>
     (await post<PhotoAddressBody>(app, 'downloadimg', { userId })).envelope.body ?? {}
@@ -307,7 +280,7 @@ describe('photos and uploads', () => {
       ...photoFields(auditorId),
       { name: 'file', value: png, filename: 'me.png', type: 'image/png' },
     ])
-    const id = envelope.body.id ?? ''
+    const id = envelope.body?.id ?? ''
     expect(envelope.success).toBe(true)
     const details = await post<DetailBody<UserDetails>>(app, 'usermsg', {
       userid: auditorId,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { secretDigest, type RequestRecord } from '../control'
 import { userIdOf } from '../seed'
 import { loadSettings } from '../settings'
-import { api, testService, useSeededService } from '../testing'
+import { api, post, testService, useSeededService } from '../testing'
 
 const inspector = loadSettings({}).demoUsers[0]
 if (!inspector) throw new Error('demo user missing')
@@ -133,7 +133,7 @@ describe('request log', () => {
   it('keeps requests that were refused or faulted', async () => {
     await fault({ endpoint: 'login', mode: 'status' })
     await login()
-    await app.inject({ method: 'POST', url: api('usermsg'), payload: { userid: userIdOf('inspector') } })
+    await post(app, 'usermsg', { userid: userIdOf('inspector') })
     expect((await requests()).map((r) => r.endpoint)).toEqual(['login', 'usermsg'])
   })
 
@@ -149,11 +149,8 @@ describe('request log', () => {
 describe('reset', () => {
   it('restores the seeded data and clears overrides', async () => {
     const userid = userIdOf('inspector')
-    await app.inject({
-      method: 'POST',
-      url: api('uppassword'),
-      payload: { userid, oldpassword: inspector.password, newpassword: 'Changed2026', usertype: 'gov' },
-    })
+    const changed = await post(app, 'uppassword', { userid, oldpassword: inspector.password, newpassword: 'Changed2026', usertype: 'gov' })
+    expect(changed.envelope.success).toBe(true)
     await app.inject({ method: 'POST', url: '/__test/config', payload: { update: { isupdate: true } } })
     await app.inject({ method: 'POST', url: '/__test/reset' })
     expect((await login()).json()).toMatchObject({ success: true })

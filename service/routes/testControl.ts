@@ -56,6 +56,8 @@ const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   app.post('/__test/reset', async () => {
     rebuildStore(store, settings.demoUsers, settings.benchWaybills)
     control.reset()
+    ctx.sessions.clear()
+    ctx.loginGuard.clear()
     return ok({})
   })
 
