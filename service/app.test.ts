@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -103,5 +104,49 @@ describe('the built app', () => {
     const res = await app.inject({ method: 'GET', url: '/' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('slow and silent connections', () => {
+  let slow: FastifyInstance
+  let origin: string
+
+  beforeAll(async () => {
+    slow = await testService({ requestTimeoutMs: 600, idleTimeoutMs: 300 })
+    origin = await slow.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(async () => {
+    await slow.close()
+  })
+
+  /** Opens a connection, sends the head of a login whose body never completes, and waits for the drop. */
+  function stalledLogin(trickle: boolean): Promise<{ closedAfterMs: number; answer: string }> {
+    const { port } = new URL(origin)
+    return new Promise((resolve) => {
+      const started = Date.now()
+      let answer = ''
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write('POST /supervise//a/mobile/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"username":')
+      })
+      // One byte now and then keeps the connection busy, so only the bound on the whole request ends it.
+      const drip = trickle ? setInterval(() => socket.write(' '), 100) : undefined
+      socket.on('data', (chunk) => (answer += chunk.toString()))
+      socket.on('error', () => {})
+      socket.on('close', () => {
+        clearInterval(drip)
+        resolve({ closedAfterMs: Date.now() - started, answer })
+      })
+    })
+  }
+
+  it.each([
+    ['a body that trickles for ever', true],
+    ['a body that stops arriving', false],
+  ])('drops %s and keeps serving', async (_label, trickle) => {
+    const { closedAfterMs, answer } = await stalledLogin(trickle)
+    expect(closedAfterMs).toBeLessThan(3000)
+    expect(answer).not.toContain('"success":true')
+    const res = await fetch(`${origin}/supervise//a/mobile/getDict?dict=cpys`)
+    expect((await res.json()).success).toBe(true)
   })
 })

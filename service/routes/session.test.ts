@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DetailBody, LoginReplyBody, UserDetails } from '../../src/app/records/shell'
 import { photoIdOf, userIdOf } from '../seed'
 import { loadSettings } from '../settings'
 import { api, post, useSeededService } from '../testing'
+import { TOO_MANY_ATTEMPTS } from '../loginGuard'
 import { PASSWORD_EDGE_BLANK } from './session'
 
 const [inspector, auditor] = loadSettings({}).demoUsers
@@ -80,6 +81,45 @@ describe('login', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ success: false, msg, body: {} })
+  })
+})
+
+describe('failed logins', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const loginFrom = (address: string, username: string, password: string) =>
+    post(app, 'login', { username, password, usertype: 'gov' }, { remoteAddress: address })
+
+  it('refuses the eleventh attempt after ten failures, even with the right password, until the lock has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 10; i++) expect((await login(inspector.username, `Wrong${i}`)).envelope.msg).toBe('用户名或密码错误')
+    expect((await login(inspector.username, inspector.password)).envelope).toEqual({
+      success: false,
+      msg: TOO_MANY_ATTEMPTS,
+      body: {},
+    })
+    // Other accounts are not locked with it.
+    expect((await login(auditor.username, auditor.password)).envelope.success).toBe(true)
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1)
+    expect((await login(inspector.username, inspector.password)).envelope.success).toBe(true)
+  })
+
+  it('counts failures per address across accounts', async () => {
+    for (let i = 0; i < 30; i++) await loginFrom('10.0.0.7', `guess${i}`, 'x')
+    expect((await loginFrom('10.0.0.7', inspector.username, inspector.password)).envelope.msg).toBe(TOO_MANY_ATTEMPTS)
+    expect((await loginFrom('10.0.0.8', inspector.username, inspector.password)).envelope.success).toBe(true)
+  })
+
+  it('forgets failures older than the window and those before a success', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < 9; i++) await login(inspector.username, 'wrong')
+    vi.setSystemTime(Date.now() + 10 * 60 * 1000 + 1)
+    for (let i = 0; i < 9; i++) await login(inspector.username, 'wrong')
+    expect((await login(inspector.username, inspector.password)).envelope.success).toBe(true)
+    for (let i = 0; i < 9; i++) await login(inspector.username, 'wrong')
+    expect((await login(inspector.username, inspector.password)).envelope.success).toBe(true)
   })
 })
 

@@ -372,6 +372,16 @@ describe('photos and uploads', () => {
     expect(envelope).toEqual({ success: false, msg, body: {} })
   })
 
+  it.each([
+    ['no boundary', 'multipart/form-data', 'abc'],
+    ['a truncated body', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+    ['garbage', 'multipart/form-data; boundary=XX', 'garbage garbage garbage'],
+  ])('answers a malformed multipart body (%s) with 400 and a refusal', async (_label, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: api('webupload/upload'), payload, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ success: false, msg: '上传的内容不完整或格式错误', body: {} })
+  })
+
   it('refuses an upload that is not multipart', async () => {
     const { envelope } = await post(app, 'webupload/upload', { file: 'x' })
     expect(envelope.success).toBe(false)
