@@ -38,6 +38,8 @@ export interface Overrides {
   /** Answer the notice list with no notices, as an office without any would. */
   hideNotices?: boolean
   downloadChunkDelayMs?: number
+  /** How long the PDF viewer page waits without progress. */
+  viewerTimeoutMs?: number
 }
 
 interface ActiveFault extends FaultRule {

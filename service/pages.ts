@@ -152,7 +152,7 @@ export function sendDocument(
 
 export const VIEWER_BASE = '/supervise/static/common/pdf'
 
-export function viewerPage(problem?: string): string {
+export function viewerPage(problem?: string, timeoutMs = 60_000): string {
   return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
@@ -162,8 +162,9 @@ export function viewerPage(problem?: string): string {
 <link rel="icon" href="data:,">
 <link rel="stylesheet" href="viewer.css">
 </head>
-<body>
+<body data-timeout-ms="${Math.round(timeoutMs)}">
 <div id="status" role="status">${problem ? escape(problem) : '正在加载…'}</div>
+<button id="retry" type="button" hidden>重试</button>
 <main id="pages"></main>
 ${problem ? '' : '<script type="module" src="viewer.mjs"></script>'}
 </body>
@@ -171,7 +172,12 @@ ${problem ? '' : '<script type="module" src="viewer.mjs"></script>'}
 `
 }
 
-export function sendViewer(reply: FastifyReply, extraAncestors: string[], problem?: string): FastifyReply {
+export function sendViewer(
+  reply: FastifyReply,
+  extraAncestors: string[],
+  problem?: string,
+  timeoutMs?: number,
+): FastifyReply {
   frameHeaders(reply, extraAncestors)
   reply.header(
     'content-security-policy',
@@ -192,7 +198,7 @@ export function sendViewer(reply: FastifyReply, extraAncestors: string[], proble
   return reply
     .code(problem ? 400 : 200)
     .type('text/html; charset=utf-8')
-    .send(viewerPage(problem))
+    .send(viewerPage(problem, timeoutMs))
 }
 
 export function notFoundPage(what: string): string {

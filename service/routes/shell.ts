@@ -230,7 +230,7 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     }
     // The page fetches `file` itself; other origins would turn it into a proxy for foreign documents.
     if (target.origin !== origin) return sendViewer(reply, extraAncestors, '只能打开本服务提供的文件')
-    return sendViewer(reply, extraAncestors)
+    return sendViewer(reply, extraAncestors, undefined, control.overrides.viewerTimeoutMs ?? settings.viewerTimeoutMs)
   })
 
   const viewerAssets: Record<string, string> = { 'viewer.mjs': 'text/javascript', 'viewer.css': 'text/css' }

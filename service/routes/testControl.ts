@@ -41,6 +41,7 @@ const configSchema = exactObject(
     update: updateSchema,
     hideNotices: { type: 'boolean' },
     downloadChunkDelayMs: { type: 'integer', minimum: 0, maximum: 10_000 },
+    viewerTimeoutMs: { type: 'integer', minimum: 100, maximum: 600_000 },
   },
 )
 
@@ -48,6 +49,7 @@ interface ConfigBody {
   update?: UpdateOffer | null
   hideNotices?: boolean
   downloadChunkDelayMs?: number
+  viewerTimeoutMs?: number
 }
 
 const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -84,7 +86,7 @@ const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   })
 
   app.post<{ Body: ConfigBody }>('/__test/config', { schema: { body: configSchema } }, async (request) => {
-    const { update, hideNotices, downloadChunkDelayMs } = request.body
+    const { update, hideNotices, downloadChunkDelayMs, viewerTimeoutMs } = request.body
     const next = { ...control.overrides }
     if (update === null) delete next.update
     else if (update !== undefined) {
@@ -93,6 +95,7 @@ const testControlRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     }
     if (hideNotices !== undefined) next.hideNotices = hideNotices
     if (downloadChunkDelayMs !== undefined) next.downloadChunkDelayMs = downloadChunkDelayMs
+    if (viewerTimeoutMs !== undefined) next.viewerTimeoutMs = viewerTimeoutMs
     control.overrides = next
     return ok({ overrides: next })
   })

@@ -3,7 +3,7 @@
  * that is not JSON, an HTML error page, a time-out or a refused connection reaches the caller as data.
  */
 
-/** Requests, uploads and downloads all give up after this long. */
+/** A request gives up after this long in all; an upload or download after this long without progress. */
 export const NETWORK_TIMEOUT_MS = 60000
 
 export interface HttpReply {
@@ -53,14 +53,15 @@ export function withQuery(url: string, data?: Fields): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
+const timedOut = (what: string): TransportFailure => ({ ok: false, reason: 'timeout', message: `${what} timed out` })
+
+/**
+ * Sends one request. The time-out is a race, not only an abort: on a phone the native HTTP layer may
+ * ignore the abort signal, and a hung request must still end (and take its loading mask down).
+ */
 export async function request(options: RequestOptions): Promise<Transport> {
   const method = options.method ?? 'GET'
   const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, options.timeout ?? NETWORK_TIMEOUT_MS)
   const headers: Record<string, string> = { ...options.headers }
   let body: string | undefined
   let target = options.url
@@ -70,16 +71,42 @@ export async function request(options: RequestOptions): Promise<Transport> {
   } else {
     target = withQuery(options.url, options.data)
   }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<Transport>((resolve) => {
+    timer = setTimeout(() => {
+      resolve(timedOut('request'))
+      controller.abort()
+    }, options.timeout ?? NETWORK_TIMEOUT_MS)
+  })
+  const exchange = (async (): Promise<Transport> => {
+    try {
+      // The session cookie goes with requests to the app's own origin; phones keep it natively.
+      const response = await fetch(target, { method, headers, body, signal: controller.signal, credentials: 'same-origin' })
+      const text = await response.text()
+      return { ok: true, reply: { status: response.status, data: parseJson(text), text } }
+    } catch (error) {
+      if (controller.signal.aborted) return timedOut('request')
+      return { ok: false, reason: 'network', message: error instanceof Error ? error.message : String(error) }
+    }
+  })()
   try {
-    const response = await fetch(target, { method, headers, body, signal: controller.signal })
-    const text = await response.text()
-    return { ok: true, reply: { status: response.status, data: parseJson(text), text } }
-  } catch (error) {
-    if (timedOut) return { ok: false, reason: 'timeout', message: 'request timed out' }
-    return { ok: false, reason: 'network', message: error instanceof Error ? error.message : String(error) }
+    return await Promise.race([exchange, expired])
   } finally {
     clearTimeout(timer)
   }
+}
+
+/**
+ * Gives up on a transfer that has made no progress for `ms`: a large file on a slow link keeps going
+ * as long as bytes move. Any event of the transfer counts as progress.
+ */
+function progressWatch(ms: number, onStall: () => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const moved = () => {
+    clearTimeout(timer)
+    timer = setTimeout(onStall, ms)
+  }
+  return { moved, stop: () => clearTimeout(timer) }
 }
 
 export interface UploadOptions {
@@ -90,6 +117,7 @@ export interface UploadOptions {
   name?: string
   formData?: Record<string, string>
   onProgress?: (sent: number, total: number) => void
+  /** Without progress for this long, the upload gives up. */
   timeout?: number
 }
 
@@ -100,14 +128,28 @@ export function upload(options: UploadOptions): Promise<Transport> {
     for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
     form.append(options.name ?? 'file', options.file, options.fileName ?? 'upload.jpg')
     const xhr = new XMLHttpRequest()
+    let settled = false
+    const finish = (transport: Transport) => {
+      if (settled) return
+      settled = true
+      watch.stop()
+      resolve(transport)
+    }
+    const watch = progressWatch(options.timeout ?? NETWORK_TIMEOUT_MS, () => {
+      finish(timedOut('upload'))
+      xhr.abort()
+    })
     xhr.open('POST', options.url)
-    xhr.timeout = options.timeout ?? NETWORK_TIMEOUT_MS
-    xhr.upload.onprogress = (event) => options.onProgress?.(event.loaded, event.total)
-    xhr.onload = () => resolve({ ok: true, reply: { status: xhr.status, text: xhr.responseText, data: parseJson(xhr.responseText) } })
-    xhr.onerror = () => resolve({ ok: false, reason: 'network', message: 'upload failed' })
-    xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout', message: 'upload timed out' })
-    xhr.onabort = () => resolve({ ok: false, reason: 'aborted', message: 'upload aborted' })
+    xhr.upload.onprogress = (event) => {
+      watch.moved()
+      options.onProgress?.(event.loaded, event.total)
+    }
+    xhr.onprogress = watch.moved
+    xhr.onload = () => finish({ ok: true, reply: { status: xhr.status, text: xhr.responseText, data: parseJson(xhr.responseText) } })
+    xhr.onerror = () => finish({ ok: false, reason: 'network', message: 'upload failed' })
+    xhr.onabort = () => finish({ ok: false, reason: 'aborted', message: 'upload aborted' })
     xhr.send(form)
+    watch.moved()
   })
 }
 
@@ -129,6 +171,7 @@ export interface DownloadOptions {
   url: string
   /** Called as data arrives, once the server has answered with its status. */
   onProgress?: (state: { status: number; received: number; total: number }) => void
+  /** Without progress for this long, the download gives up. */
   timeout?: number
 }
 
@@ -136,17 +179,30 @@ export interface DownloadOptions {
 export function download(options: DownloadOptions): DownloadTask {
   const xhr = new XMLHttpRequest()
   const done = new Promise<DownloadOutcome>((resolve) => {
+    let settled = false
+    const finish = (outcome: DownloadOutcome) => {
+      if (settled) return
+      settled = true
+      watch.stop()
+      resolve(outcome)
+    }
+    const watch = progressWatch(options.timeout ?? NETWORK_TIMEOUT_MS, () => {
+      finish(timedOut('download'))
+      xhr.abort()
+    })
     xhr.open('GET', options.url)
     xhr.responseType = 'blob'
-    xhr.timeout = options.timeout ?? NETWORK_TIMEOUT_MS
-    xhr.onprogress = (event) =>
+    xhr.onprogress = (event) => {
+      watch.moved()
       options.onProgress?.({ status: xhr.status, received: event.loaded, total: event.lengthComputable ? event.total : 0 })
+    }
+    xhr.onreadystatechange = watch.moved
     xhr.onload = () =>
-      resolve({ ok: true, result: { status: xhr.status, file: xhr.status === 200 ? (xhr.response as Blob) : undefined } })
-    xhr.onerror = () => resolve({ ok: false, reason: 'network', message: 'download failed' })
-    xhr.ontimeout = () => resolve({ ok: false, reason: 'timeout', message: 'download timed out' })
-    xhr.onabort = () => resolve({ ok: false, reason: 'aborted', message: 'download aborted' })
+      finish({ ok: true, result: { status: xhr.status, file: xhr.status === 200 ? (xhr.response as Blob) : undefined } })
+    xhr.onerror = () => finish({ ok: false, reason: 'network', message: 'download failed' })
+    xhr.onabort = () => finish({ ok: false, reason: 'aborted', message: 'download aborted' })
     xhr.send()
+    watch.moved()
   })
   return { done, abort: () => xhr.abort() }
 }
