@@ -54,6 +54,35 @@ describe('query form', () => {
     expect(mountForm([], 1).wrapper.find('button[type="submit"]').text()).toBe('保存停车场')
   })
 
+  it('names every control by its row label', () => {
+    const f = mountForm([
+      { title: '车牌号', inputType: 'string', inputId: 'BRANUM', placeholder: '请输入车牌号' },
+      { title: '企业名称', inputType: 'string', inputId: 'ownerName', placeholder: '' },
+      { title: '车牌颜色', inputType: 'select', inputId: 'BRACOLOR', placeholder: '请选择', array: [''] },
+      { title: '装载时间从', inputType: 'dateTime', inputId: 'LOADDATE', placeholder: '请点击选择', isDateStart: true },
+      { title: '起始时间', inputType: 'hour', inputId: 'startTime', placeholder: '请点击选择', isDateStart: true },
+    ])
+    const nameOf = (control: Element): string => {
+      const by = control.getAttribute('aria-labelledby')
+      if (by) return document.getElementById(by)?.textContent ?? ''
+      return document.querySelector(`label[for="${control.id}"]`)?.textContent ?? ''
+    }
+    const controls = f.wrapper.findAll('input, .query-boxs__value').map((w) => w.element)
+    expect(controls.map(nameOf)).toEqual(['车牌号：', '企业名称：', '车牌颜色：', '装载时间从：', '起始时间：'])
+    f.wrapper.unmount()
+  })
+
+  it('submits on Enter in a text box, but not while an input method is composing', async () => {
+    const f = mountForm([{ title: '车牌号', inputType: 'string', inputId: 'BRANUM', placeholder: '请输入车牌号' }])
+    const box = f.wrapper.find('input')
+    await box.setValue('苏A')
+    await box.trigger('keydown', { key: 'Enter', isComposing: true })
+    expect(f.wrapper.emitted('submit')).toBeUndefined()
+    await box.trigger('keydown', { key: 'Enter' })
+    expect(f.wrapper.emitted<[FormValues]>('submit')).toEqual([[{ BRANUM: '苏A' }]])
+    f.wrapper.unmount()
+  })
+
   it('offers the current options of a select row, even those appended after it was shown, and keeps the choice', async () => {
     const f = mountForm([{ title: '车牌颜色', inputType: 'select', inputId: 'BRACOLOR', placeholder: '请选择', array: [''] }])
     expect(f.row('车牌颜色').find('.query-boxs__value').text()).toBe('请选择')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { breaksPasswordRule, passwordProblem } from './passwordChecks'
+import { PASSWORD_EDGE_HINT, PASSWORD_HINT, breaksPasswordRule, newPasswordHint, passwordProblem } from './passwordChecks'
 
 describe('password rule', () => {
   it.each([
@@ -14,6 +14,21 @@ describe('password rule', () => {
     ['Abcd\nefg1', true],
   ])('%j breaks the rule: %s', (password, breaks) => {
     expect(breaksPasswordRule(password)).toBe(breaks)
+  })
+})
+
+describe('hint under the new password', () => {
+  it.each([
+    ['Abcdefg1', ''],
+    ['Abc def1', ''],
+    ['abcdefg1', PASSWORD_HINT],
+    [' Abcdefg1', PASSWORD_EDGE_HINT],
+    ['Abcdefg1 ', PASSWORD_EDGE_HINT],
+    ['Abcdefg1\t', PASSWORD_EDGE_HINT],
+    ['\u3000Abcdefg1', PASSWORD_EDGE_HINT],
+    ['       ', PASSWORD_HINT],
+  ])('%j shows %j', (password, hint) => {
+    expect(newPasswordHint(password)).toBe(hint)
   })
 })
 

@@ -7,6 +7,18 @@ export function breaksPasswordRule(next: string): boolean {
   return !pwdreg.test(next)
 }
 
+export const PASSWORD_EDGE_HINT = '密码首尾不能是空格'
+
+/**
+ * The hint under the new password, or '' when it may be used. The login trims what is typed, so a
+ * password that begins or ends with a blank could never be entered there again.
+ */
+export function newPasswordHint(next: string): string {
+  if (breaksPasswordRule(next)) return PASSWORD_HINT
+  if (next !== next.trim()) return PASSWORD_EDGE_HINT
+  return ''
+}
+
 export interface PasswordForm {
   old: string
   next: string
