@@ -14,10 +14,12 @@ export interface ReceivedRequest {
 
 export interface Fault {
   endpoint?: string
-  mode: 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse'
+  mode: 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse' | 'reply'
   delayMs?: number
   status?: number
   msg?: string
+  /** `reply`: this JSON is answered instead (a malformed envelope, say). */
+  reply?: unknown
   times?: number
 }
 

@@ -156,6 +156,9 @@ async function applyFault(fault: FaultRule, request: FastifyRequest, reply: Fast
     case 'refuse':
       await reply.code(200).send(refusal(fault.msg ?? '服务暂时不可用，请稍后再试'))
       return
+    case 'reply':
+      await reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.reply ?? null))
+      return
   }
 }
 

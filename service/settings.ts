@@ -43,7 +43,7 @@ export const UPDATE_PACKAGE_NAMES = [
 ] as const
 export type UpdatePackageName = (typeof UPDATE_PACKAGE_NAMES)[number]
 
-export type FaultMode = 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse'
+export type FaultMode = 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse' | 'reply'
 
 export interface FaultRule {
   endpoint?: string
@@ -51,6 +51,8 @@ export interface FaultRule {
   delayMs?: number
   status?: number
   msg?: string
+  /** `reply`: the JSON answered instead, status 200 — a malformed envelope, say. */
+  reply?: unknown
   times?: number
 }
 

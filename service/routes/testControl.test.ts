@@ -24,6 +24,7 @@ describe('faults', () => {
     [{ mode: 'status' }, 500, /^text\/html/, /HTTP Status 500/],
     [{ mode: 'nonjson' }, 200, /^text\/html/, /<html>/],
     [{ mode: 'refuse', msg: '系统维护中' }, 200, /^application\/json/, /"success":false,"msg":"系统维护中"/],
+    [{ mode: 'reply', reply: { success: 'true', body: null } }, 200, /^application\/json/, /^{"success":"true","body":null}$/],
   ])('answers %o with %s', async (rule, status, type, body) => {
     await fault({ endpoint: 'login', ...rule })
     const res = await login()

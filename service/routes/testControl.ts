@@ -10,12 +10,13 @@ import { Refusal, exactObject, ok, text, type JsonSchema } from '../envelope'
 import { UPDATE_PACKAGE_NAMES, isUpdateOffer, type FaultRule, type UpdateOffer } from '../settings'
 
 const faultSchema = exactObject(
-  { mode: { type: 'string', enum: ['delay', 'status', 'nonjson', 'drop', 'refuse'] } },
+  { mode: { type: 'string', enum: ['delay', 'status', 'nonjson', 'drop', 'refuse', 'reply'] } },
   {
     endpoint: text,
     delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     msg: text,
+    reply: {},
     times: { type: 'integer', minimum: 1 },
   },
 )

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // Sanitising is checked against a standards-following DOM: happy-dom parses some markup differently.
 import { describe, expect, it } from 'vitest'
+import { url as fileRoot } from '@/static/config/requestConfig'
 import { noticeHtml, sanitizeRichText, unescapeNotice } from './richText'
 
 /** How the service stores notice markup. */
@@ -27,7 +28,7 @@ describe('notice unescaping', () => {
 
 describe('sanitising', () => {
   it('keeps headings, paragraphs, emphasis, lists and pictures', () => {
-    const html = '<h2>一</h2><p style="text-indent:2em"><strong>重</strong><em>点</em></p><ol><li>x</li></ol><img src="http://h/f.png" alt="图">'
+    const html = `<h2>一</h2><p style="text-indent:2em"><strong>重</strong><em>点</em></p><ol><li>x</li></ol><img src="${fileRoot}files/f.png" alt="图">`
     expect(sanitizeRichText(html)).toBe(html)
   })
 
@@ -40,6 +41,24 @@ describe('sanitising', () => {
     ['a form', '<form action="http://evil"><input name="p"></form>', ''],
   ])('removes %s', (_name, html, safe) => {
     expect(sanitizeRichText(html)).toBe(safe)
+  })
+
+  it.each([
+    ['a picture from another host', '<img src="http://tracker.example/p.gif?u=1" alt="图">', '<img alt="图">'],
+    ['a picture by a protocol-relative address', '<img src="//tracker.example/p.gif">', '<img>'],
+    ['a background picture in a style', '<p style="color:red;background:url(http://tracker.example/p)">a</p>', '<p style="color:red">a</p>'],
+    ['a style that only fetches', '<p style="background-image:image-set(\'http://t.example/a\' 1x)">a</p>', '<p>a</p>'],
+    ['an escaped url() in a style', '<p style="background:u\\72l(http://t.example/a)">a</p>', '<p>a</p>'],
+  ])('fetches nothing from elsewhere for %s', (_name, html, safe) => {
+    expect(sanitizeRichText(html)).toBe(safe)
+  })
+
+  it.each([
+    ['the file root', `${fileRoot}files/notice.png`],
+    ['the app itself', 'static/banner.svg'],
+    ['an inline picture', 'data:image/png;base64,iVBORw0KGgo='],
+  ])('keeps a picture from %s', (_name, src) => {
+    expect(sanitizeRichText(`<img src="${src}">`)).toBe(`<img src="${src}">`)
   })
 
   it('opens an ordinary link outside the app', () => {

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { url as fileRoot } from '@/static/config/requestConfig'
 
 /**
  * Notices are stored with their markup characters escaped. These replacements, in this order, turn
@@ -33,6 +34,32 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     node.setAttribute('target', '_blank')
     node.setAttribute('rel', 'noopener noreferrer')
   }
+})
+
+// Notice markup must not make the phone fetch from other hosts (a picture is a tracking channel):
+// pictures load only from the service's file root or the app itself, and styles fetch nothing.
+const PICTURE_ORIGINS = new Set([new URL(fileRoot, location.href).origin, location.origin])
+
+function allowedPicture(src: string): boolean {
+  if (/^\s*data:image\//i.test(src)) return true
+  try {
+    const address = new URL(src, location.href)
+    return (address.protocol === 'http:' || address.protocol === 'https:') && PICTURE_ORIGINS.has(address.origin)
+  } catch {
+    return false
+  }
+}
+
+/** CSS that loads something, and escapes or comments that could spell it in disguise. */
+const FETCHING_CSS = /url\s*\(|image(-set)?\s*\(|cross-fade\s*\(|element\s*\(|@import|expression\s*\(|\\|\/\*/i
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'IMG' && !allowedPicture(node.getAttribute('src') ?? '')) node.removeAttribute('src')
+  const style = node.getAttribute('style')
+  if (style === null || !FETCHING_CSS.test(style)) return
+  const kept = style.split(';').filter((declaration) => !FETCHING_CSS.test(declaration))
+  if (kept.join('').trim()) node.setAttribute('style', kept.join(';'))
+  else node.removeAttribute('style')
 })
 
 /**

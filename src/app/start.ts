@@ -3,23 +3,25 @@ import { routeInfo } from './routes'
 import { useSession } from './session'
 import { lockPortrait } from '@/platform/device'
 import { startHistorySync } from '@/platform/nav/history'
-import { openScreen, parseAddress, restartAt, switchTab } from '@/platform/nav/stack'
+import { openScreen, parseAddress, restartAt, switchTab, type Query } from '@/platform/nav/stack'
 import { isTabRoute } from './routes'
 import { launchUpdateCheck } from './update'
 
 /**
- * Start of a run: the first screen is the home screen. An address naming another screen (a reload,
- * a bookmark) reopens it above the home screen, but only for a logged-in user; the home screen sends
- * everyone else to the login screen.
+ * An address that names a screen (a reload, a bookmark, one typed by hand) opens it, but only for a
+ * logged-in user and only a screen of the app; the home screen sends everyone else to the login screen.
  */
+function openByAddress(wanted: { route: string; query: Query }): void {
+  if (!useSession().hasLogin || !routeInfo(wanted.route)) return
+  if (isTabRoute(wanted.route)) switchTab(wanted.route)
+  else if (wanted.route !== 'pages/login/login') openScreen(wanted.route, wanted.query)
+}
+
+/** Start of a run: the first screen is the home screen, with the screen the address names above it. */
 export function startApp(): void {
-  const session = useSession()
   restartAt(FIRST_SCREEN)
   const wanted = parseAddress(location.hash)
-  if (session.hasLogin && wanted && wanted.route !== FIRST_SCREEN && routeInfo(wanted.route)) {
-    if (isTabRoute(wanted.route)) switchTab(wanted.route)
-    else if (wanted.route !== 'pages/login/login') openScreen(wanted.route, wanted.query)
-  }
-  startHistorySync()
+  if (wanted) openByAddress(wanted)
+  startHistorySync(openByAddress)
   void lockPortrait().then(launchUpdateCheck)
 }

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { addressOf, alive, atRoot, current, goBack, nav, openScreen, parseAddress, parseRecordParam, recordParam, replaceScreen, restartAt, switchTab } from './stack'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { addressOf, alive, atRoot, current, goBack, nav, openScreen, parseAddress, parseRecordParam, recordParam, replaceScreen, restartAt, setTransitionTime, switchTab } from './stack'
 
 const routes = () => alive.value.map((e) => e.route)
 const stackRoutes = () => nav.stack.map((e) => e.route)
@@ -82,5 +82,27 @@ describe('addresses and record parameters', () => {
     expect(parseRecordParam(recordParam(record))).toEqual(record)
     expect(parseRecordParam('%E0%A4%A')).toBeNull()
     expect(parseRecordParam('{not json')).toBeNull()
+  })
+})
+
+describe('one open per transition', () => {
+  afterEach(() => {
+    setTransitionTime(0)
+    vi.useRealTimers()
+  })
+
+  it('ignores a second open while the first screen is still coming in, and takes the next one after', () => {
+    vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] })
+    setTransitionTime(400)
+    openScreen('pages/InfoService/transportTask/list')
+    openScreen('pages/InfoService/transportTask/detail')
+    replaceScreen('pages/notice/index')
+    expect(stackRoutes()).toEqual(['pages/InfoService/transportTask/list'])
+    vi.advanceTimersByTime(400)
+    openScreen('pages/InfoService/transportTask/detail')
+    expect(stackRoutes()).toEqual(['pages/InfoService/transportTask/list', 'pages/InfoService/transportTask/detail'])
+    // Going back is never held up: a screen may close itself at once.
+    goBack()
+    expect(stackRoutes()).toEqual(['pages/InfoService/transportTask/list'])
   })
 })

@@ -38,14 +38,37 @@ export const alive = computed<ScreenEntry[]>(() => [...Object.values(nav.tabs), 
 /** True when the top screen is a root: back from it leaves the app. */
 export const atRoot = computed(() => nav.stack.length === 0 || (nav.base === null && nav.stack.length === 1))
 
+/**
+ * While a newly opened screen comes in, a second open is the same tap twice (a double tap, two clicks
+ * on one row) or a tap meant for the old screen landing on the new one: it is ignored, so one tap
+ * opens at most one screen. Off until the shell sets the transition's length.
+ */
+let transitionMs = 0
+let transitionEnds = 0
+
+export function setTransitionTime(ms: number): void {
+  transitionMs = ms
+  transitionEnds = 0
+}
+
+/** Starts an opening; false while the previous one is still running. */
+function beginOpening(): boolean {
+  const now = performance.now()
+  if (now < transitionEnds) return false
+  transitionEnds = now + transitionMs
+  return true
+}
+
 /** Push a screen; back returns to the opener. */
 export function openScreen(route: string, query: Query = {}): void {
+  if (!beginOpening()) return
   if (isTabRoute(route)) return switchTab(route)
   nav.stack.push(entry(route, query))
 }
 
 /** Close the current screen and open the new one in its place. */
 export function replaceScreen(route: string, query: Query = {}): void {
+  if (!beginOpening()) return
   if (isTabRoute(route)) return switchTab(route)
   if (nav.stack.length) nav.stack.pop()
   else if (nav.base) {
@@ -115,6 +138,7 @@ export function parseAddress(hash: string): { route: string; query: Query } | nu
 }
 
 export function resetNavForTests(): void {
+  transitionEnds = 0
   nav.tabs = {}
   nav.base = null
   nav.stack = []
