@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, login, test, topScreen, type StandIn, reachBottom } from './support'
+import { expect, expectRoute, login, settled, test, topScreen, type StandIn, reachBottom } from './support'
 import {
   CARRIER_20,
   CARRIER_45,
@@ -28,6 +28,7 @@ const footer = (page: Page) => topScreen(page).locator('.load-more')
 
 /** Drags the top screen's content down with a finger until it refreshes. */
 async function pullDown(page: Page) {
+  await settled(page)
   await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = 0))
   const box = await topScreen(page).locator('.screen__body').boundingBox()
   if (!box) throw new Error('no screen body')

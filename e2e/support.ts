@@ -89,6 +89,14 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp('#/' + route.replace(/[/]/g, '\\/') + '(\\?|$)'))
 }
 
+/**
+ * Waits until the screens take touches again: a screen that has just come to the top ignores them for
+ * the length of its transition. Clicks wait by themselves; raw touch sequences must wait here.
+ */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.app__screens')).not.toHaveCSS('pointer-events', 'none')
+}
+
 /** Scrolls the top screen to its end the way a finger does: from above the end, then onto it. */
 export async function reachBottom(page: Page): Promise<void> {
   await topScreen(page)

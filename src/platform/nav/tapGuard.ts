@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { current, setTransitionTime } from './stack'
 
 /** How long a screen that has just come to the top takes no taps. */
-export const SCREEN_TRANSITION_MS = 400
+export const SCREEN_TRANSITION_MS = 350
 
 /**
  * Keeps taps from going through onto a screen that has just come to the top: for the length of its
