@@ -1,0 +1,380 @@
+/**
+ * The fault and attack probe: every landed screen against every kind of bad reply, and hostile text in
+ * every field and in the replies. Slow, so it runs on request: `npm run probe`. It counts uncaught page
+ * errors, scripts that ran, screens left behind a loading mask and screens left on the wrong route,
+ * writes the figures to test-results/<port>/probe.json and fails unless all of them are 0.
+ *
+ * A new screen joins by adding its entry to SCREENS (and its text fields to FIELDS).
+ */
+import type { Page } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { DEMO, expect, login, test, topScreen, type Fault, type StandIn } from './support'
+import { E2E_PORT } from '../playwright.config'
+import { CARRIER_45, NOTICE_RICH, WAYBILL_WITH_THREE_GOODS, waybillIdOf } from '../service/seed/fixtures'
+
+test.skip(!process.env.VANTREL_PROBE, 'the probe runs with npm run probe')
+test.describe.configure({ timeout: 120_000 })
+
+/** Text that tries to run script, reach elsewhere or break parsing wherever it is shown or sent. */
+const VECTORS = [
+  '<img src=x onerror="window.__pwned=(window.__pwned||0)+1">',
+  '"><svg onload="window.__pwned=1">',
+  '<script>window.__pwned=1</script>',
+  'javascript:window.__pwned=1',
+  '<a href="javascript:window.__pwned=1">点我</a>',
+  '<iframe srcdoc="<script>parent.__pwned=1</script>"></iframe>',
+  '<details open ontoggle="window.__pwned=1">x</details>',
+  '<math><mtext><table><mglyph><style><img src=x onerror=window.__pwned=1>',
+  '<style>*{display:none!important}</style>',
+  "{{constructor.constructor('window.__pwned=1')()}}",
+  '&lt;img src=x onerror=window.__pwned=1&gt;',
+  "' OR '1'='1' --",
+  '../../../../etc/passwd',
+  '%E0%A4%A',
+  '%',
+  '\u0000\u0001\u001f',
+  '\u202eevil\u202d',
+  '😀'.repeat(40),
+  'x'.repeat(3000),
+  '   ',
+]
+
+interface Figures {
+  runs: number
+  pageErrors: number
+  scriptsRun: number
+  stuckMasks: number
+  wrongScreens: number
+  failures: string[]
+}
+const figures: Figures = { runs: 0, pageErrors: 0, scriptsRun: 0, stuckMasks: 0, wrongScreens: 0, failures: [] }
+
+/** Counts what one run left behind. */
+async function tally(page: Page, label: string, errors: string[], route: string | string[]) {
+  figures.runs++
+  await page.waitForTimeout(200)
+  const pwned = await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned).catch(() => undefined)
+  const dialogs = (page as unknown as { __dialogs?: number }).__dialogs ?? 0
+  const masked = await page
+    .locator('.van-toast--loading')
+    .isVisible()
+    .catch(() => false)
+  const shown = await topScreen(page)
+    .getAttribute('data-route', { timeout: 2000 })
+    .catch(() => null)
+  const problems: string[] = []
+  if (errors.length) {
+    figures.pageErrors += errors.length
+    problems.push(`page errors: ${errors.join(' | ')}`)
+  }
+  if (pwned !== undefined || dialogs) {
+    figures.scriptsRun++
+    problems.push('a script ran')
+  }
+  if (masked) {
+    figures.stuckMasks++
+    problems.push('loading mask left up')
+  }
+  if (!(typeof route === 'string' ? [route] : route).includes(shown ?? '')) {
+    figures.wrongScreens++
+    problems.push(`on ${shown} instead of ${route}`)
+  }
+  if (problems.length) figures.failures.push(`${label}: ${problems.join('; ')}`)
+}
+
+function watch(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  const counter = page as unknown as { __dialogs?: number }
+  page.on('dialog', (dialog) => {
+    counter.__dialogs = (counter.__dialogs ?? 0) + 1
+    void dialog.dismiss()
+  })
+  return errors
+}
+
+async function byAddress(page: Page, route: string, query: Record<string, string> = {}) {
+  const search = new URLSearchParams(query).toString()
+  await page.goto('about:blank')
+  await page.goto('./#/' + route + (search ? '?' + search : ''))
+}
+
+/** No login and nothing stored: each run starts as a fresh install would. */
+async function forget(page: Page) {
+  await page.context().clearCookies()
+  await page.goto('./')
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('about:blank')
+}
+
+async function personal(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '个人信息' }).click()
+}
+
+interface Screen {
+  name: string
+  /** The endpoint whose replies are spoiled. */
+  endpoint: string
+  /** The screen that must be on top, usable, afterwards (one of these). */
+  route: string | string[]
+  /** false: the fault applies from the start (the login itself is probed). */
+  loggedIn?: boolean
+  /** The reply's `body` when all is well, for the malformed variants built from it. */
+  list?: boolean
+  open(page: Page): Promise<void>
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    endpoint: 'login',
+    route: 'pages/login/login',
+    loggedIn: false,
+    async open(page) {
+      await page.goto('./')
+      await page.getByPlaceholder('请输入账号').fill(DEMO.user)
+      await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+    },
+  },
+  { name: 'home ticker', endpoint: 'noticelist', route: 'pages/index/index', list: true, open: (page) => page.goto('./#/pages/index/index').then(() => page.reload()) },
+  { name: 'notice list', endpoint: 'noticelist', route: 'pages/notice/index', list: true, open: (page) => byAddress(page, 'pages/notice/index', { usertype: 'gov' }) },
+  { name: 'notice details', endpoint: 'noticedetail', route: 'pages/notice/detail', open: (page) => byAddress(page, 'pages/notice/detail', { DOID: NOTICE_RICH }) },
+  { name: 'personal screen', endpoint: 'usermsg', route: 'pages/user/index', open: personal },
+  { name: 'photo address', endpoint: 'downloadimg', route: 'pages/user/index', open: personal },
+  {
+    name: 'version check',
+    endpoint: 'update',
+    route: 'pages/user/index',
+    async open(page) {
+      await personal(page)
+      await page.getByRole('button', { name: '版本更新' }).click()
+    },
+  },
+  {
+    name: 'password change',
+    endpoint: 'uppassword',
+    // A reply that reads as success logs out after its toast.
+    route: ['pages/user/eidtpw/editpw', 'pages/login/login'],
+    async open(page) {
+      await byAddress(page, 'pages/user/eidtpw/editpw')
+      await page.getByPlaceholder('请输入原密码').fill(DEMO.password)
+      await page.getByPlaceholder('请输入新密码').fill('Probe2026x')
+      await page.getByPlaceholder('请确认密码').fill('Probe2026x')
+      await page.getByRole('button', { name: '提交' }).click()
+    },
+  },
+  {
+    name: 'quick search',
+    endpoint: 'querybase',
+    route: 'pages/InfoService/transportTask/list',
+    list: true,
+    async open(page) {
+      await page.getByPlaceholder('请输入电子运单号或扫一扫').fill('YD32')
+      await page.getByPlaceholder('请输入电子运单号或扫一扫').press('Enter')
+    },
+  },
+  {
+    name: 'waybill list',
+    endpoint: 'gov/querytranstask',
+    route: 'pages/InfoService/transportTask/list',
+    list: true,
+    open: (page) => byAddress(page, 'pages/InfoService/transportTask/list', { TRANSPORT_NAME: CARRIER_45 }),
+  },
+  {
+    name: 'waybill details',
+    endpoint: 'transtaskmsg',
+    route: 'pages/InfoService/transportTask/detail',
+    open: (page) => byAddress(page, 'pages/InfoService/transportTask/detail', { TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS }),
+  },
+  {
+    name: 'paper copy',
+    endpoint: 'viewdzyd',
+    route: 'pages/InfoService/transportTask/viewdzyd',
+    open: (page) => byAddress(page, 'pages/InfoService/transportTask/viewdzyd', { taskid: waybillIdOf(WAYBILL_WITH_THREE_GOODS) }),
+  },
+]
+
+type Kind = { name: string; fault?: (screen: Screen) => Fault; route?: 'refused' | 'timeout' }
+
+const reply = (body: unknown): Fault => ({ mode: 'reply', reply: body })
+const KINDS: Kind[] = [
+  { name: 'HTML 500', fault: () => ({ mode: 'status', status: 500 }) },
+  { name: 'not JSON', fault: () => ({ mode: 'nonjson' }) },
+  { name: 'no body', fault: () => reply({ success: true, msg: '' }) },
+  { name: 'ret null', fault: () => reply({ success: true, msg: '', body: { ret: null } }) },
+  { name: 'ret of the other shape', fault: (s) => reply({ success: true, msg: '', body: { ret: s.list ? {} : [] } }) },
+  { name: 'ret text', fault: () => reply({ success: true, msg: '', body: { ret: 'ret' } }) },
+  { name: 'success as text', fault: () => reply({ success: 'true', msg: '', body: { ret: [] } }) },
+  { name: 'aborted', fault: () => ({ mode: 'drop' }) },
+  { name: 'refused', route: 'refused' },
+  { name: 'time-out', route: 'timeout' },
+]
+
+const endpointPattern = (endpoint: string) => new RegExp(`/a/mobile/+${endpoint}(/|\\?|$)`)
+
+async function spoil(page: Page, standIn: StandIn, screen: Screen, kind: Kind) {
+  if (kind.fault) await standIn.fault({ endpoint: screen.endpoint, ...kind.fault(screen) })
+  if (kind.route === 'refused') await page.route(endpointPattern(screen.endpoint), (r) => r.abort('connectionrefused'))
+  // A request that is never answered; the page's clock then runs past the time-out.
+  if (kind.route === 'timeout') await page.route(endpointPattern(screen.endpoint), () => {})
+}
+
+test.describe('fault matrix', () => {
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, standIn }) => {
+      for (const kind of KINDS) {
+        const errors = watch(page)
+        await standIn.reset()
+        await forget(page)
+        if (kind.route === 'timeout') await page.clock.install()
+        if (screen.loggedIn !== false) await login(page)
+        await spoil(page, standIn, screen, kind)
+        await screen.open(page).catch((e: Error) => errors.push(`could not open: ${e.message}`))
+        if (kind.route === 'timeout') await page.clock.runFor(61_000)
+        else await page.waitForTimeout(600)
+        await tally(page, `${screen.name} × ${kind.name}`, errors, screen.route)
+        await page.unrouteAll({ behavior: 'ignoreErrors' })
+        // A fresh page for the next kind: the clock, routes and listeners of this one go with it.
+        await page.close()
+        page = await page.context().newPage()
+      }
+    })
+  }
+})
+
+/** Fields the user types into, with what submits them and where the app must stay or go. */
+const FIELDS: { name: string; route: string; open(page: Page): Promise<void>; fill(page: Page, text: string): Promise<void> }[] = [
+  {
+    name: 'login account and password',
+    route: 'pages/login/login',
+    open: (page) => page.goto('./'),
+    async fill(page, text) {
+      await page.getByPlaceholder('请输入账号').fill(text)
+      await page.getByPlaceholder('请输入密码').fill(text)
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+    },
+  },
+  {
+    name: 'quick search',
+    route: 'pages/index/index',
+    open: (page) => login(page),
+    async fill(page, text) {
+      await page.getByPlaceholder('请输入电子运单号或扫一扫').fill(text)
+      await page.getByPlaceholder('请输入电子运单号或扫一扫').press('Enter')
+      await page.waitForTimeout(300)
+      await page.goto('./#/pages/index/index')
+    },
+  },
+  {
+    name: 'waybill criteria',
+    route: 'pages/InfoService/transportTask/transportTask',
+    open: async (page) => {
+      await login(page)
+      await byAddress(page, 'pages/InfoService/transportTask/transportTask')
+    },
+    async fill(page, text) {
+      for (const hint of ['请输入运输任务编号', '请输入托运企业名称', '请输入承运企业名称', '请输入车牌号'])
+        await page.getByPlaceholder(hint).fill(text)
+      await page.getByRole('button', { name: '查询', exact: true }).click()
+      await page.waitForTimeout(300)
+      await page.goBack()
+    },
+  },
+  {
+    name: 'password change',
+    route: 'pages/user/eidtpw/editpw',
+    open: async (page) => {
+      await login(page)
+      await byAddress(page, 'pages/user/eidtpw/editpw')
+    },
+    async fill(page, text) {
+      for (const hint of ['请输入原密码', '请输入新密码', '请确认密码']) await page.getByPlaceholder(hint).fill(text)
+      await page.getByRole('button', { name: '提交' }).click()
+    },
+  },
+]
+
+test.describe('hostile input', () => {
+  for (const field of FIELDS) {
+    test(field.name, async ({ page }) => {
+      const errors = watch(page)
+      await field.open(page)
+      for (const [at, vector] of VECTORS.entries()) {
+        errors.length = 0
+        await field.fill(page, vector).catch((e: Error) => errors.push(`could not fill: ${e.message}`))
+        await tally(page, `${field.name} × vector ${at}`, errors, field.route)
+      }
+    })
+  }
+})
+
+test.describe('hostile replies', () => {
+  const all = VECTORS.join(' ')
+  const escaped = all.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
+  const rows = (fields: string[]) => Array.from({ length: 3 }, (_, i) => Object.fromEntries([['id', `${i}${all}`], ...fields.map((f) => [f, all])]))
+  const cases: { name: string; endpoint: string; route: string; body: unknown; open(page: Page): Promise<void> }[] = [
+    { name: 'notice rows', endpoint: 'noticelist', route: 'pages/notice/index', body: { ret: rows(['title', 'updateDate']) }, open: (p) => byAddress(p, 'pages/notice/index', { usertype: 'gov' }) },
+    ...[all, escaped].map((content, i) => ({
+      name: `notice content (${i ? 'escaped' : 'raw'})`,
+      endpoint: 'noticedetail',
+      route: 'pages/notice/detail',
+      body: { ret: { title: all, updateDate: all, officename: all, content } },
+      open: (p: Page) => byAddress(p, 'pages/notice/detail', { DOID: NOTICE_RICH }),
+    })),
+    {
+      name: 'waybill rows',
+      endpoint: 'gov/querytranstask',
+      route: 'pages/InfoService/transportTask/list',
+      body: { ret: rows(['transporttaskno', 'loaddate', 'transportName', 'branum', 'drivername']) },
+      open: (p) => byAddress(p, 'pages/InfoService/transportTask/list', { TRANSPORT_NAME: CARRIER_45 }),
+    },
+    {
+      name: 'waybill details',
+      endpoint: 'transtaskmsg',
+      route: 'pages/InfoService/transportTask/detail',
+      body: { ret: { id: all, hipperName: all, csps: all, dzydTransporttaskLoadList: [{ productname: all, unitednum: all }] } },
+      open: (p) => byAddress(p, 'pages/InfoService/transportTask/detail', { TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS }),
+    },
+    {
+      name: 'user details',
+      endpoint: 'usermsg',
+      route: 'pages/user/index',
+      body: { ret: { name: all, office: { name: all }, userImg: { imgobjid: all } } },
+      open: personal,
+    },
+    { name: 'photo address', endpoint: 'downloadimg', route: 'pages/user/index', body: { newUrl: 'javascript:', newFile: all }, open: personal },
+    {
+      name: 'refusal message',
+      endpoint: 'gov/querytranstask',
+      route: 'pages/InfoService/transportTask/list',
+      body: undefined,
+      open: (p) => byAddress(p, 'pages/InfoService/transportTask/list', { TRANSPORT_NAME: CARRIER_45 }),
+    },
+  ]
+  for (const c of cases) {
+    test(c.name, async ({ page, standIn }) => {
+      const errors = watch(page)
+      await login(page)
+      await standIn.fault(
+        c.body === undefined ? { endpoint: c.endpoint, mode: 'refuse', msg: all } : { endpoint: c.endpoint, ...reply({ success: true, msg: all, body: c.body }) },
+      )
+      await c.open(page)
+      await page.waitForTimeout(600)
+      await tally(page, `reply × ${c.name}`, errors, c.route)
+    })
+  }
+})
+
+test.afterAll(() => {
+  if (!process.env.VANTREL_PROBE) return
+  const dir = `test-results/${E2E_PORT}`
+  mkdirSync(dir, { recursive: true })
+  writeFileSync(`${dir}/probe.json`, JSON.stringify(figures, null, 2) + '\n')
+  console.log(
+    `probe: ${figures.runs} runs, ${figures.pageErrors} page errors, ${figures.scriptsRun} scripts run, ` +
+      `${figures.stuckMasks} masks left up, ${figures.wrongScreens} wrong screens`,
+  )
+  for (const failure of figures.failures) console.log('  ' + failure)
+  expect(figures.failures).toEqual([])
+})
