@@ -137,7 +137,15 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: '登录', exact: true }).click()
     },
   },
-  { name: 'home ticker', endpoint: 'noticelist', route: 'pages/index/index', list: true, open: (page) => page.goto('./#/pages/index/index').then(() => page.reload()) },
+  {
+    name: 'home ticker',
+    endpoint: 'noticelist',
+    route: 'pages/index/index',
+    list: true,
+    async open(page) {
+      await page.reload()
+    },
+  },
   { name: 'notice list', endpoint: 'noticelist', route: 'pages/notice/index', list: true, open: (page) => byAddress(page, 'pages/notice/index', { usertype: 'gov' }) },
   { name: 'notice details', endpoint: 'noticedetail', route: 'pages/notice/detail', open: (page) => byAddress(page, 'pages/notice/detail', { DOID: NOTICE_RICH }) },
   { name: 'personal screen', endpoint: 'usermsg', route: 'pages/user/index', open: personal },
@@ -248,7 +256,9 @@ const FIELDS: { name: string; route: string; open(page: Page): Promise<void>; fi
   {
     name: 'login account and password',
     route: 'pages/login/login',
-    open: (page) => page.goto('./'),
+    async open(page) {
+      await page.goto('./')
+    },
     async fill(page, text) {
       await page.getByPlaceholder('请输入账号').fill(text)
       await page.getByPlaceholder('请输入密码').fill(text)
