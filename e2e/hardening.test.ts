@@ -27,7 +27,11 @@ async function openPasswordChange(page: Page) {
 
 test.describe('login', () => {
   test('a reply that says success but names no user is a failed login', async ({ page, standIn }) => {
-    await standIn.fault({ endpoint: 'login', mode: 'reply', reply: { success: true, msg: '', body: { officeid: '320100' } } })
+    await standIn.fault({
+      endpoint: 'login',
+      mode: 'reply',
+      reply: { success: true, msg: '', body: { officeid: '320100' } },
+    })
     await page.goto('./')
     await page.getByPlaceholder('请输入账号').fill(DEMO.user)
     await page.getByPlaceholder('请输入密码').fill(DEMO.password)
@@ -47,10 +51,16 @@ test.describe('login', () => {
     expect(await standIn.requests('login')).toHaveLength(1)
   })
 
-  test('the session cookie is HttpOnly and ties the requests to the user who logged in', async ({ page, standIn }) => {
+  test('the session cookie is HttpOnly and ties the requests to the user who logged in', async ({
+    page,
+    standIn,
+  }) => {
     await login(page)
     const cookies = await page.context().cookies()
-    expect(cookies.find((c) => c.name === 'vantrel_sid')).toMatchObject({ httpOnly: true, sameSite: 'Strict' })
+    expect(cookies.find((c) => c.name === 'vantrel_sid')).toMatchObject({
+      httpOnly: true,
+      sameSite: 'Strict',
+    })
     expect(await page.evaluate(() => document.cookie)).not.toContain('vantrel_sid')
     // The personal screen's own requests pass the check.
     await page.locator('.van-tabbar-item', { hasText: '个人信息' }).click()
@@ -130,7 +140,10 @@ test.describe('password change', () => {
   })
 
   for (const typed of [' Abcdefg1', 'Abcdefg1 ']) {
-    test(`refuses a new password with a blank at its edge (${JSON.stringify(typed)})`, async ({ page, standIn }) => {
+    test(`refuses a new password with a blank at its edge (${JSON.stringify(typed)})`, async ({
+      page,
+      standIn,
+    }) => {
       await openPasswordChange(page)
       await page.getByPlaceholder('请输入原密码').fill(DEMO.password)
       await page.getByPlaceholder('请输入新密码').fill(typed)
@@ -180,7 +193,10 @@ test.describe('addresses typed by hand', () => {
 })
 
 test.describe('notice content', () => {
-  test('a picture or a style from another host is not fetched; the service’s own picture is', async ({ page, standIn }) => {
+  test('a picture or a style from another host is not fetched; the service’s own picture is', async ({
+    page,
+    standIn,
+  }) => {
     await login(page)
     const content =
       '&lt;p style=&quot;background:url(http://tracker.invalid/bg.gif)&quot;&gt;通知&lt;/p&gt;' +
@@ -189,7 +205,11 @@ test.describe('notice content', () => {
     await standIn.fault({
       endpoint: 'noticedetail',
       mode: 'reply',
-      reply: { success: true, msg: '', body: { ret: { title: '图片', updateDate: '2026-03-01', officename: '处', content } } },
+      reply: {
+        success: true,
+        msg: '',
+        body: { ret: { title: '图片', updateDate: '2026-03-01', officename: '处', content } },
+      },
     })
     const foreign: string[] = []
     page.on('request', (r) => {
@@ -197,7 +217,10 @@ test.describe('notice content', () => {
     })
     await page.locator('.notice__line').first().click()
     await expect(topScreen(page).getByText('通知')).toBeVisible()
-    await expect(topScreen(page).getByRole('img', { name: '本服务' })).toHaveAttribute('src', '/files/notices/checkpoint.png')
+    await expect(topScreen(page).getByRole('img', { name: '本服务' })).toHaveAttribute(
+      'src',
+      '/files/notices/checkpoint.png',
+    )
     await page.waitForTimeout(300)
     expect(foreign).toEqual([])
   })
@@ -216,11 +239,11 @@ test.describe('waybill PDF', () => {
     await expect(viewer.locator('body')).toHaveAttribute('data-rendered', /^[1-9]/, { timeout: 20_000 })
   })
 
-  for (const fault of [
-    { mode: 'drop' as const },
-    { mode: 'status' as const, status: 500 },
-  ]) {
-    test(`a PDF that fails (${fault.mode}) shows our text, not the renderer’s or the address`, async ({ page, standIn }) => {
+  for (const fault of [{ mode: 'drop' as const }, { mode: 'status' as const, status: 500 }]) {
+    test(`a PDF that fails (${fault.mode}) shows our text, not the renderer’s or the address`, async ({
+      page,
+      standIn,
+    }) => {
       await login(page)
       await standIn.fault({ endpoint: 'viewdzyd', ...fault })
       await openDetail(page)

@@ -47,13 +47,22 @@ interface Figures {
   wrongScreens: number
   failures: string[]
 }
-const figures: Figures = { runs: 0, pageErrors: 0, scriptsRun: 0, stuckMasks: 0, wrongScreens: 0, failures: [] }
+const figures: Figures = {
+  runs: 0,
+  pageErrors: 0,
+  scriptsRun: 0,
+  stuckMasks: 0,
+  wrongScreens: 0,
+  failures: [],
+}
 
 /** Counts what one run left behind. */
 async function tally(page: Page, label: string, errors: string[], route: string | string[]) {
   figures.runs++
   await page.waitForTimeout(200)
-  const pwned = await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned).catch(() => undefined)
+  const pwned = await page
+    .evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
+    .catch(() => undefined)
   const dialogs = (page as unknown as { __dialogs?: number }).__dialogs ?? 0
   const masked = await page
     .locator('.van-toast--loading')
@@ -146,8 +155,19 @@ const SCREENS: Screen[] = [
       await page.reload()
     },
   },
-  { name: 'notice list', endpoint: 'noticelist', route: 'pages/notice/index', list: true, open: (page) => byAddress(page, 'pages/notice/index', { usertype: 'gov' }) },
-  { name: 'notice details', endpoint: 'noticedetail', route: 'pages/notice/detail', open: (page) => byAddress(page, 'pages/notice/detail', { DOID: NOTICE_RICH }) },
+  {
+    name: 'notice list',
+    endpoint: 'noticelist',
+    route: 'pages/notice/index',
+    list: true,
+    open: (page) => byAddress(page, 'pages/notice/index', { usertype: 'gov' }),
+  },
+  {
+    name: 'notice details',
+    endpoint: 'noticedetail',
+    route: 'pages/notice/detail',
+    open: (page) => byAddress(page, 'pages/notice/detail', { DOID: NOTICE_RICH }),
+  },
   { name: 'personal screen', endpoint: 'usermsg', route: 'pages/user/index', open: personal },
   { name: 'photo address', endpoint: 'downloadimg', route: 'pages/user/index', open: personal },
   {
@@ -193,13 +213,19 @@ const SCREENS: Screen[] = [
     name: 'waybill details',
     endpoint: 'transtaskmsg',
     route: 'pages/InfoService/transportTask/detail',
-    open: (page) => byAddress(page, 'pages/InfoService/transportTask/detail', { TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS }),
+    open: (page) =>
+      byAddress(page, 'pages/InfoService/transportTask/detail', {
+        TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS,
+      }),
   },
   {
     name: 'paper copy',
     endpoint: 'viewdzyd',
     route: 'pages/InfoService/transportTask/viewdzyd',
-    open: (page) => byAddress(page, 'pages/InfoService/transportTask/viewdzyd', { taskid: waybillIdOf(WAYBILL_WITH_THREE_GOODS) }),
+    open: (page) =>
+      byAddress(page, 'pages/InfoService/transportTask/viewdzyd', {
+        taskid: waybillIdOf(WAYBILL_WITH_THREE_GOODS),
+      }),
   },
 ]
 
@@ -211,7 +237,10 @@ const KINDS: Kind[] = [
   { name: 'not JSON', fault: () => ({ mode: 'nonjson' }) },
   { name: 'no body', fault: () => reply({ success: true, msg: '' }) },
   { name: 'ret null', fault: () => reply({ success: true, msg: '', body: { ret: null } }) },
-  { name: 'ret of the other shape', fault: (s) => reply({ success: true, msg: '', body: { ret: s.list ? {} : [] } }) },
+  {
+    name: 'ret of the other shape',
+    fault: (s) => reply({ success: true, msg: '', body: { ret: s.list ? {} : [] } }),
+  },
   { name: 'ret text', fault: () => reply({ success: true, msg: '', body: { ret: 'ret' } }) },
   { name: 'success as text', fault: () => reply({ success: 'true', msg: '', body: { ret: [] } }) },
   { name: 'aborted', fault: () => ({ mode: 'drop' }) },
@@ -223,7 +252,8 @@ const endpointPattern = (endpoint: string) => new RegExp(`/a/mobile/+${endpoint}
 
 async function spoil(page: Page, standIn: StandIn, screen: Screen, kind: Kind) {
   if (kind.fault) await standIn.fault({ endpoint: screen.endpoint, ...kind.fault(screen) })
-  if (kind.route === 'refused') await page.route(endpointPattern(screen.endpoint), (r) => r.abort('connectionrefused'))
+  if (kind.route === 'refused')
+    await page.route(endpointPattern(screen.endpoint), (r) => r.abort('connectionrefused'))
   // A request that is never answered; the page's clock then runs past the time-out.
   if (kind.route === 'timeout') await page.route(endpointPattern(screen.endpoint), () => {})
 }
@@ -252,7 +282,12 @@ test.describe('fault matrix', () => {
 })
 
 /** Fields the user types into, with what submits them and where the app must stay or go. */
-const FIELDS: { name: string; route: string; open(page: Page): Promise<void>; fill(page: Page, text: string): Promise<void> }[] = [
+const FIELDS: {
+  name: string
+  route: string
+  open(page: Page): Promise<void>
+  fill(page: Page, text: string): Promise<void>
+}[] = [
   {
     name: 'login account and password',
     route: 'pages/login/login',
@@ -299,7 +334,8 @@ const FIELDS: { name: string; route: string; open(page: Page): Promise<void>; fi
       await byAddress(page, 'pages/user/eidtpw/editpw')
     },
     async fill(page, text) {
-      for (const hint of ['请输入原密码', '请输入新密码', '请确认密码']) await page.getByPlaceholder(hint).fill(text)
+      for (const hint of ['请输入原密码', '请输入新密码', '请确认密码'])
+        await page.getByPlaceholder(hint).fill(text)
       await page.getByRole('button', { name: '提交' }).click()
     },
   },
@@ -321,10 +357,30 @@ test.describe('hostile input', () => {
 
 test.describe('hostile replies', () => {
   const all = VECTORS.join(' ')
-  const escaped = all.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;')
-  const rows = (fields: string[]) => Array.from({ length: 3 }, (_, i) => Object.fromEntries([['id', `${i}${all}`], ...fields.map((f) => [f, all])]))
-  const cases: { name: string; endpoint: string; route: string; body: unknown; open(page: Page): Promise<void> }[] = [
-    { name: 'notice rows', endpoint: 'noticelist', route: 'pages/notice/index', body: { ret: rows(['title', 'updateDate']) }, open: (p) => byAddress(p, 'pages/notice/index', { usertype: 'gov' }) },
+  const escaped = all
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+  const rows = (fields: string[]) =>
+    Array.from({ length: 3 }, (_, i) =>
+      Object.fromEntries([['id', `${i}${all}`], ...fields.map((f) => [f, all])]),
+    )
+  const cases: {
+    name: string
+    endpoint: string
+    route: string
+    body: unknown
+    open(page: Page): Promise<void>
+  }[] = [
+    {
+      name: 'notice rows',
+      endpoint: 'noticelist',
+      route: 'pages/notice/index',
+      body: { ret: rows(['title', 'updateDate']) },
+      open: (p) => byAddress(p, 'pages/notice/index', { usertype: 'gov' }),
+    },
     ...[all, escaped].map((content, i) => ({
       name: `notice content (${i ? 'escaped' : 'raw'})`,
       endpoint: 'noticedetail',
@@ -343,8 +399,16 @@ test.describe('hostile replies', () => {
       name: 'waybill details',
       endpoint: 'transtaskmsg',
       route: 'pages/InfoService/transportTask/detail',
-      body: { ret: { id: all, hipperName: all, csps: all, dzydTransporttaskLoadList: [{ productname: all, unitednum: all }] } },
-      open: (p) => byAddress(p, 'pages/InfoService/transportTask/detail', { TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS }),
+      body: {
+        ret: {
+          id: all,
+          hipperName: all,
+          csps: all,
+          dzydTransporttaskLoadList: [{ productname: all, unitednum: all }],
+        },
+      },
+      open: (p) =>
+        byAddress(p, 'pages/InfoService/transportTask/detail', { TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS }),
     },
     {
       name: 'user details',
@@ -353,7 +417,13 @@ test.describe('hostile replies', () => {
       body: { ret: { name: all, office: { name: all }, userImg: { imgobjid: all } } },
       open: personal,
     },
-    { name: 'photo address', endpoint: 'downloadimg', route: 'pages/user/index', body: { newUrl: 'javascript:', newFile: all }, open: personal },
+    {
+      name: 'photo address',
+      endpoint: 'downloadimg',
+      route: 'pages/user/index',
+      body: { newUrl: 'javascript:', newFile: all },
+      open: personal,
+    },
     {
       name: 'refusal message',
       endpoint: 'gov/querytranstask',
@@ -367,7 +437,9 @@ test.describe('hostile replies', () => {
       const errors = watch(page)
       await login(page)
       await standIn.fault(
-        c.body === undefined ? { endpoint: c.endpoint, mode: 'refuse', msg: all } : { endpoint: c.endpoint, ...reply({ success: true, msg: all, body: c.body }) },
+        c.body === undefined
+          ? { endpoint: c.endpoint, mode: 'refuse', msg: all }
+          : { endpoint: c.endpoint, ...reply({ success: true, msg: all, body: c.body }) },
       )
       await c.open(page)
       await page.waitForTimeout(600)

@@ -63,7 +63,8 @@ class Counter {
 
   private prune(now: number): void {
     for (const [key, tally] of this.tallies)
-      if (tally.lockedUntil <= now && tally.failures.every((at) => at <= now - this.limits.windowMs)) this.tallies.delete(key)
+      if (tally.lockedUntil <= now && tally.failures.every((at) => at <= now - this.limits.windowMs))
+        this.tallies.delete(key)
   }
 }
 

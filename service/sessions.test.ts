@@ -29,8 +29,16 @@ useSeededService((started) => {
 
 describe('finding the user a request names', () => {
   it.each([
-    ['the usual spellings', { userid: 'a', userId: 'b', USERID: 'c', PXXYID: 'd', pxxyid: 'e' }, ['a', 'b', 'c', 'd', 'e']],
-    ['records nested in lists', { data: [{ pxxyid: 'a' }, { pxxyid: 'b', x: { USERID: 'c' } }] }, ['a', 'b', 'c']],
+    [
+      'the usual spellings',
+      { userid: 'a', userId: 'b', USERID: 'c', PXXYID: 'd', pxxyid: 'e' },
+      ['a', 'b', 'c', 'd', 'e'],
+    ],
+    [
+      'records nested in lists',
+      { data: [{ pxxyid: 'a' }, { pxxyid: 'b', x: { USERID: 'c' } }] },
+      ['a', 'b', 'c'],
+    ],
     ['a record sent as JSON text', { item: JSON.stringify({ userid: 'a' }) }, ['a']],
     ['USERCODE, which may carry the account name', { USERCODE: 'inspector' }, ['inspector']],
     ['a number', { USERID: 42 }, ['42']],
@@ -66,7 +74,11 @@ describe('sessions', () => {
 
   it.each([
     ['without a session', { session: 'none' as const }, NO_SESSION],
-    ['with an unknown session', { headers: { cookie: `${SESSION_COOKIE}=forged` }, session: 'none' as const }, NO_SESSION],
+    [
+      'with an unknown session',
+      { headers: { cookie: `${SESSION_COOKIE}=forged` }, session: 'none' as const },
+      NO_SESSION,
+    ],
     ["with another user's session", { session: { as: auditorId } }, OTHER_USER],
   ])("refuses another user's userid %s", async (_label, options, msg) => {
     const { envelope } = await post(app, 'usermsg', { userid: inspectorId, usertype: 'gov' }, options)
@@ -86,7 +98,10 @@ describe('sessions', () => {
       { session: { as: auditorId } },
     )
     expect(envelope).toEqual({ success: false, msg: OTHER_USER, body: {} })
-    const { envelope: mine } = await post<DetailBody<UserDetails>>(app, 'usermsg', { userid: inspectorId, usertype: 'gov' })
+    const { envelope: mine } = await post<DetailBody<UserDetails>>(app, 'usermsg', {
+      userid: inspectorId,
+      usertype: 'gov',
+    })
     expect(mine.body?.ret?.userImg?.imgobjid).toBe(photoIdOf('inspector'))
   })
 
@@ -98,12 +113,22 @@ describe('sessions', () => {
   })
 
   it.each([
-    ['a nested JSON record', 'application/json', JSON.stringify({ list: [{ pxxyid: inspectorId }, { pxxyid: auditorId }] })],
+    [
+      'a nested JSON record',
+      'application/json',
+      JSON.stringify({ list: [{ pxxyid: inspectorId }, { pxxyid: auditorId }] }),
+    ],
     ['form fields', 'application/x-www-form-urlencoded', `USERID=${auditorId}`],
-  ])("covers endpoints without code of their own: %s naming another user is refused", async (_label, type, payload) => {
-    const { envelope } = await post(app, 'probe/save', payload, { headers: { 'content-type': type }, session: { as: inspectorId } })
-    expect(envelope.msg).toBe(OTHER_USER)
-  })
+  ])(
+    'covers endpoints without code of their own: %s naming another user is refused',
+    async (_label, type, payload) => {
+      const { envelope } = await post(app, 'probe/save', payload, {
+        headers: { 'content-type': type },
+        session: { as: inspectorId },
+      })
+      expect(envelope.msg).toBe(OTHER_USER)
+    },
+  )
 
   it('a new login ends the session the phone held before, and a password change ends all of them', async () => {
     const login = (cookie?: string) =>
@@ -120,7 +145,12 @@ describe('sessions', () => {
     await app.inject({
       method: 'POST',
       url: api('uppassword'),
-      payload: { userid: inspectorId, oldpassword: inspector.password, newpassword: 'Changed2026', usertype: 'gov' },
+      payload: {
+        userid: inspectorId,
+        oldpassword: inspector.password,
+        newpassword: 'Changed2026',
+        usertype: 'gov',
+      },
       headers: { cookie: second },
     })
     expect((await details(second)).json().msg).toBe(NO_SESSION)

@@ -21,7 +21,10 @@ describe('request time-out', () => {
   it.each([
     // A phone's native HTTP layer may never look at the abort signal.
     ['a connection that ignores the abort', () => new Promise<Response>(() => {})],
-    ['a reply whose body never ends', async () => ({ status: 200, text: () => new Promise<string>(() => {}) }) as unknown as Response],
+    [
+      'a reply whose body never ends',
+      async () => ({ status: 200, text: () => new Promise<string>(() => {}) }) as unknown as Response,
+    ],
   ])('ends %s after 60 s', async (_case, hang) => {
     vi.stubGlobal('fetch', vi.fn(hang))
     const pending = request({ url: 'http://svc/login', method: 'POST', data: {} })

@@ -23,7 +23,8 @@ afterEach(() => {
 
 /** A finger tap: press, then the click the browser makes of it. */
 const press = () => button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
-const release = () => button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }))
+const release = () =>
+  button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }))
 
 describe('tap guard', () => {
   it('keeps the screens from taking taps while a new top screen comes in', () => {

@@ -8,7 +8,11 @@ afterEach(() => {
 })
 
 function open() {
-  const ctx = new ScreenContext({ uid: 1, route: 'pages/InfoService/transportTask/viewdzyd', query: { taskid: 'a1' } })
+  const ctx = new ScreenContext({
+    uid: 1,
+    route: 'pages/InfoService/transportTask/viewdzyd',
+    query: { taskid: 'a1' },
+  })
   return mount(Viewdzyd, { global: { provide: { [SCREEN as symbol]: ctx } } })
 }
 
