@@ -97,16 +97,28 @@ export async function request(options: RequestOptions): Promise<Transport> {
 }
 
 /**
- * Gives up on a transfer that has made no progress for `ms`: a large file on a slow link keeps going
- * as long as bytes move. Any event of the transfer counts as progress.
+ * How a transfer ends: once, with the first outcome, and with a time-out when it has made no progress
+ * for `ms` — a large file on a slow link keeps going as long as bytes move. `moved` marks progress.
  */
-function progressWatch(ms: number, onStall: () => void) {
+function transferEnd<T>(xhr: XMLHttpRequest, resolve: (outcome: T | TransportFailure) => void, ms: number, what: string) {
+  let settled = false
   let timer: ReturnType<typeof setTimeout> | undefined
+  const finish = (outcome: T | TransportFailure) => {
+    if (settled) return
+    settled = true
+    clearTimeout(timer)
+    resolve(outcome)
+  }
   const moved = () => {
     clearTimeout(timer)
-    timer = setTimeout(onStall, ms)
+    timer = setTimeout(() => {
+      finish(timedOut(what))
+      xhr.abort()
+    }, ms)
   }
-  return { moved, stop: () => clearTimeout(timer) }
+  xhr.onerror = () => finish({ ok: false, reason: 'network', message: `${what} failed` })
+  xhr.onabort = () => finish({ ok: false, reason: 'aborted', message: `${what} aborted` })
+  return { finish, moved }
 }
 
 export interface UploadOptions {
@@ -128,28 +140,16 @@ export function upload(options: UploadOptions): Promise<Transport> {
     for (const [key, value] of Object.entries(options.formData ?? {})) form.append(key, value)
     form.append(options.name ?? 'file', options.file, options.fileName ?? 'upload.jpg')
     const xhr = new XMLHttpRequest()
-    let settled = false
-    const finish = (transport: Transport) => {
-      if (settled) return
-      settled = true
-      watch.stop()
-      resolve(transport)
-    }
-    const watch = progressWatch(options.timeout ?? NETWORK_TIMEOUT_MS, () => {
-      finish(timedOut('upload'))
-      xhr.abort()
-    })
+    const { finish, moved } = transferEnd<Transport>(xhr, resolve, options.timeout ?? NETWORK_TIMEOUT_MS, 'upload')
     xhr.open('POST', options.url)
     xhr.upload.onprogress = (event) => {
-      watch.moved()
+      moved()
       options.onProgress?.(event.loaded, event.total)
     }
-    xhr.onprogress = watch.moved
+    xhr.onprogress = moved
     xhr.onload = () => finish({ ok: true, reply: { status: xhr.status, text: xhr.responseText, data: parseJson(xhr.responseText) } })
-    xhr.onerror = () => finish({ ok: false, reason: 'network', message: 'upload failed' })
-    xhr.onabort = () => finish({ ok: false, reason: 'aborted', message: 'upload aborted' })
     xhr.send(form)
-    watch.moved()
+    moved()
   })
 }
 
@@ -179,30 +179,18 @@ export interface DownloadOptions {
 export function download(options: DownloadOptions): DownloadTask {
   const xhr = new XMLHttpRequest()
   const done = new Promise<DownloadOutcome>((resolve) => {
-    let settled = false
-    const finish = (outcome: DownloadOutcome) => {
-      if (settled) return
-      settled = true
-      watch.stop()
-      resolve(outcome)
-    }
-    const watch = progressWatch(options.timeout ?? NETWORK_TIMEOUT_MS, () => {
-      finish(timedOut('download'))
-      xhr.abort()
-    })
+    const { finish, moved } = transferEnd<DownloadOutcome>(xhr, resolve, options.timeout ?? NETWORK_TIMEOUT_MS, 'download')
     xhr.open('GET', options.url)
     xhr.responseType = 'blob'
     xhr.onprogress = (event) => {
-      watch.moved()
+      moved()
       options.onProgress?.({ status: xhr.status, received: event.loaded, total: event.lengthComputable ? event.total : 0 })
     }
-    xhr.onreadystatechange = watch.moved
+    xhr.onreadystatechange = moved
     xhr.onload = () =>
       finish({ ok: true, result: { status: xhr.status, file: xhr.status === 200 ? (xhr.response as Blob) : undefined } })
-    xhr.onerror = () => finish({ ok: false, reason: 'network', message: 'download failed' })
-    xhr.onabort = () => finish({ ok: false, reason: 'aborted', message: 'download aborted' })
     xhr.send()
-    watch.moved()
+    moved()
   })
   return { done, abort: () => xhr.abort() }
 }
