@@ -1,4 +1,3 @@
-import formBody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
@@ -100,9 +99,6 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
       .header('access-control-max-age', '600')
       .send(),
   )
-
-  // The parking-lot fence page posts form-encoded fields; every other endpoint takes JSON.
-  await app.register(formBody, { bodyLimit: 1024 * 1024 })
 
   for (const plugin of ROUTE_PLUGINS) await app.register(plugin, { ctx })
   if (settings.testControl) await app.register(testControlRoutes, { ctx })

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RequestRecord } from './control'
 import { apiPath, exactObject, nonEmptyText, ok, text } from './envelope'
+import { formEndpoints } from './formBody'
 import { api, testService } from './testing'
 
 let app: FastifyInstance
@@ -9,11 +10,13 @@ let app: FastifyInstance
 // A stand-in for the form-encoded endpoints of the fence page: the parser is the service's own, the route the test's.
 beforeAll(async () => {
   app = await testService()
-  app.post(
-    apiPath('gov/formEcho'),
-    { schema: { body: exactObject({ id: nonEmptyText }, { data: text }) }, config: { endpoint: 'gov/formEcho' } },
-    async (request) => ok({ received: request.body }),
-  )
+  await formEndpoints(app, (form) => {
+    form.post(
+      apiPath('gov/formEcho'),
+      { schema: { body: exactObject({ id: nonEmptyText }, { data: text }) }, config: { endpoint: 'gov/formEcho' } },
+      async (request) => ok({ received: request.body }),
+    )
+  })
 })
 afterAll(async () => {
   await app.close()
@@ -43,8 +46,18 @@ describe('form-encoded requests', () => {
     expect((await form(payload)).json()).toMatchObject({ success: false, msg })
   })
 
-  it('leave JSON requests as they were', async () => {
+  it('are the only form a form endpoint takes', async () => {
     const res = await app.inject({ method: 'POST', url: api('gov/formEcho'), payload: { id: 'T2' } })
-    expect(res.json()).toMatchObject({ success: true, body: { received: { id: 'T2' } } })
+    expect(res.json()).toMatchObject({ success: false, msg: '不支持的请求格式，请以 application/x-www-form-urlencoded 发送' })
+  })
+
+  it('are still refused by the endpoints that take JSON', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: api('login'),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'username=inspector&password=x&usertype=gov',
+    })
+    expect(res.json()).toMatchObject({ success: false, msg: '不支持的请求格式，请以 application/json 发送' })
   })
 })

@@ -54,7 +54,8 @@ export class ServiceModel extends HTTP {
   protected async send<B = Record<string, unknown>>(call: ModelCall, callback?: ModelCallback<B>): Promise<ModelOutcome<B>> {
     const failureText = call.failureText ?? MODEL_FAILURE_TEXT
     if (call.indicator) showLoading(call.indicator, call.mask ?? false)
-    let outcome: ModelOutcome<B> = { kind: 'failed', reason: 'no reply' }
+    // Set by whichever handler the reply reaches.
+    let outcome = { kind: 'failed', reason: 'no reply' } as ModelOutcome<B>
     await this.request({
       url: call.url,
       method: call.method ?? 'POST',
