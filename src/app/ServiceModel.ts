@@ -1,6 +1,6 @@
 import { HTTP } from './HTTP'
 import type { Envelope } from './records/shell'
-import { isRecord } from './service'
+import { readReplyData } from './service'
 import type { Fields } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
@@ -76,13 +76,6 @@ export class ServiceModel extends HTTP {
 }
 
 function readModelReply<B>(data: unknown): ModelOutcome<B> {
-  if (!isRecord(data)) return { kind: 'failed', reason: 'reply is not an envelope' }
-  const msg = typeof data.msg === 'string' ? data.msg : data.msg == null ? '' : String(data.msg)
-  if (data.success === true) {
-    const body = isRecord(data.body) ? (data.body as B) : null
-    return { kind: 'ok', envelope: data as Envelope<B>, body, msg }
-  }
-  // Nothing to show for a refusal without words: it counts as no usable reply.
-  if (!msg.trim()) return { kind: 'failed', reason: 'refusal without message' }
-  return { kind: 'refused', msg }
+  const read = readReplyData<B>(data, false)
+  return read.kind === 'ok' ? { ...read, envelope: data as Envelope<B> } : read
 }

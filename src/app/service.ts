@@ -24,12 +24,12 @@ export type Ack<B = Record<string, unknown>> =
   | { kind: 'refused'; msg: string }
   | { kind: 'failed'; reason: string }
 
-type Read<B> = Ack<B> | { kind: 'failed'; reason: string }
-
-function readReply<B>(transport: Transport, bodyRequired: boolean): Read<B> {
-  if (!transport.ok) return { kind: 'failed', reason: transport.reason }
-  const data = transport.reply.data
-  if (!isRecord(data)) return { kind: 'failed', reason: `reply is not an envelope (status ${transport.reply.status})` }
+/**
+ * Reads a parsed reply as an envelope. With `bodyRequired`, a success must carry a `body` record;
+ * without, a success stands on its own. Also the model base's reading, after its 2xx check.
+ */
+export function readReplyData<B>(data: unknown, bodyRequired: boolean, status?: number): Ack<B> {
+  if (!isRecord(data)) return { kind: 'failed', reason: `reply is not an envelope${status === undefined ? '' : ` (status ${status})`}` }
   const msg = typeof data.msg === 'string' ? data.msg : data.msg == null ? '' : String(data.msg)
   if (data.success === true) {
     if (isRecord(data.body)) return { kind: 'ok', body: data.body as B, msg }
@@ -39,6 +39,11 @@ function readReply<B>(transport: Transport, bodyRequired: boolean): Read<B> {
   // A refusal without words to show is as good as no reply.
   if (!msg.trim()) return { kind: 'failed', reason: 'refusal without message' }
   return { kind: 'refused', msg }
+}
+
+function readReply<B>(transport: Transport, bodyRequired: boolean): Ack<B> {
+  if (!transport.ok) return { kind: 'failed', reason: transport.reason }
+  return readReplyData<B>(transport.reply.data, bodyRequired, transport.reply.status)
 }
 
 /** Reads a reply as a Response envelope. */
