@@ -62,8 +62,8 @@ export function safeFileName(address: string, fallback = 'document'): string {
   } catch {
     // a malformed escape stays as it came
   }
-  const cleaned = last
-    .replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_')
+  const cleaned = Array.from(last, (char) => (char.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(char) ? '_' : char))
+    .join('')
     .replace(/^\.+/, '')
     .trim()
     .slice(-120)
