@@ -19,7 +19,7 @@ function updatePublicKey(env: Record<string, string>): string {
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // The debug build also carries pages that show shared pieces on their own, for browser tests.
-  const debugPages = env.VITE_DEBUG === 'true' ? { photoGroup: 'debug/photo-group.html' } : {}
+  const debugPages: Record<string, string> = env.VITE_DEBUG === 'true' ? { photoGroup: 'debug/photo-group.html' } : {}
   return {
     base: './',
     plugins: [

@@ -15,7 +15,7 @@ const late: PositionOutcome = { ok: false, failure: { reason: 'timeout', message
 
 describe('one position read in a browser', () => {
   function stubGeolocation(answer: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
-    const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) => answer(ok, fail))
+    const getCurrentPosition = vi.fn((ok: PositionCallback, fail: PositionErrorCallback, _options?: PositionOptions) => answer(ok, fail))
     vi.stubGlobal('navigator', { geolocation: { getCurrentPosition } })
     return getCurrentPosition
   }
