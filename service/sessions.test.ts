@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { parse as parseForm } from 'node:querystring'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { DetailBody, UserDetails } from '../src/app/records/shell'
 import { apiPath, ok } from './envelope'
+import { formEndpoints } from './formBody'
 import { photoIdOf, userIdOf } from './seed'
 import { drawPng } from './seed/images'
 import { NO_SESSION, OTHER_USER, SESSION_COOKIE, userFieldsOf } from './sessions'
@@ -16,15 +16,16 @@ const auditorId = userIdOf('auditor')
 
 let app: FastifyInstance
 
-useSeededService((started) => {
-  app = started
-  // Endpoints added later by other subsystems carry the user in fields of their own; none of them
-  // writes any code for the check. These stand in for them.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
-    done(null, parseForm(String(body))),
-  )
+useSeededService((started) => (app = started))
+
+// Endpoints added later by other subsystems carry the user in fields of their own; none of them
+// writes any code for the check. These stand in for them.
+beforeAll(async () => {
   app.post(apiPath('probe/save'), async () => ok({ saved: true }))
   app.get(apiPath('probe/list'), async () => ok({ ret: [] }))
+  await formEndpoints(app, (form) => {
+    form.post(apiPath('probe/form'), async () => ok({ saved: true }))
+  })
 })
 
 describe('finding the user a request names', () => {
@@ -115,14 +116,15 @@ describe('sessions', () => {
   it.each([
     [
       'a nested JSON record',
+      'probe/save',
       'application/json',
       JSON.stringify({ list: [{ pxxyid: inspectorId }, { pxxyid: auditorId }] }),
     ],
-    ['form fields', 'application/x-www-form-urlencoded', `USERID=${auditorId}`],
+    ['form fields', 'probe/form', 'application/x-www-form-urlencoded', `USERID=${auditorId}`],
   ])(
     'covers endpoints without code of their own: %s naming another user is refused',
-    async (_label, type, payload) => {
-      const { envelope } = await post(app, 'probe/save', payload, {
+    async (_label, endpoint, type, payload) => {
+      const { envelope } = await post(app, endpoint, payload, {
         headers: { 'content-type': type },
         session: { as: inspectorId },
       })

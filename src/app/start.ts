@@ -3,6 +3,7 @@ import { routeInfo } from './routes'
 import { useSession } from './session'
 import { lockPortrait } from '@/platform/device'
 import { startHistorySync } from '@/platform/nav/history'
+import { startAppStateEvents } from '@/platform/nav/screen'
 import { openScreen, parseAddress, restartAt, switchTab, type Query } from '@/platform/nav/stack'
 import { isTabRoute } from './routes'
 import { launchUpdateCheck } from './update'
@@ -23,5 +24,6 @@ export function startApp(): void {
   const wanted = parseAddress(location.hash)
   if (wanted) openByAddress(wanted)
   startHistorySync(openByAddress)
+  startAppStateEvents()
   void lockPortrait().then(launchUpdateCheck)
 }

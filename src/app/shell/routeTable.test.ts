@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { ROUTES } from '@/app/routes'
-import { goBack, nav, openScreen, restartAt, switchTab } from '@/platform/nav/stack'
+import { goBack, nav, openScreen, restartAt, setTransitionTime, switchTab } from '@/platform/nav/stack'
 import App from '@/App.vue'
 
 // Every screen is drawn empty here: the frame (title bar, buttons) is what is under test.
@@ -14,6 +14,13 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
+/** The shell, with screens opened one after another by code rather than by taps. */
+function mountShell() {
+  const app = mount(App, { attachTo: document.body })
+  setTransitionTime(0)
+  return app
+}
+
 async function show(route: string) {
   restartAt('pages/index/index')
   if (route === 'pages/index/index' || route === 'pages/user/index') switchTab(route)
@@ -23,7 +30,7 @@ async function show(route: string) {
 
 describe('route table', () => {
   it('gives every screen the title bar its route asks for', async () => {
-    const app = mount(App, { attachTo: document.body })
+    const app = mountShell()
     for (const info of ROUTES) {
       await show(info.route)
       const top = app.find(`.screen[data-route="${info.route}"]`)
@@ -43,7 +50,7 @@ describe('route table', () => {
   })
 
   it('the home button deep in a flow returns to the home tab in one step, leaving no screens', async () => {
-    const app = mount(App, { attachTo: document.body })
+    const app = mountShell()
     restartAt('pages/index/index')
     openScreen('pages/InfoService/vecQuery/vecQuery')
     openScreen('pages/InfoService/vecQuery/list')
@@ -57,7 +64,7 @@ describe('route table', () => {
   })
 
   it('keeps a covered screen alive and drops a closed one', async () => {
-    const app = mount(App, { attachTo: document.body })
+    const app = mountShell()
     restartAt('pages/index/index')
     openScreen('pages/InfoService/vecQuery/vecQuery')
     openScreen('pages/InfoService/vecQuery/list')

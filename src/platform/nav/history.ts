@@ -1,5 +1,6 @@
 import { watch } from 'vue'
-import { addressOf, atRoot, current, goBack, parseAddress, type Query } from './stack'
+import { addressOf, atRoot, current, parseAddress, type Query } from './stack'
+import { pressBack } from './screen'
 import { exitApp, onBackButton } from '@/platform/device'
 
 interface AppEntry {
@@ -35,9 +36,10 @@ export function startHistorySync(onAddress: AddressHandler = () => {}): void {
     else history.pushState(top(), '', addressOf(screen))
   })
 
+  // The top screen's back handlers decide whether it closes.
   const back = () => {
     if (atRoot.value) exitApp()
-    else goBack(1)
+    else void pressBack('backbutton')
   }
 
   window.addEventListener('popstate', (event) => {
@@ -55,9 +57,10 @@ export function startHistorySync(onAddress: AddressHandler = () => {}): void {
         exitApp()
         return
       }
-      goBack(1)
+      // Re-arm the guard first: the screen may stay (its back handler kept it) or close later.
       at = 1
       history.pushState(top(), '', addressOf(current.value))
+      void pressBack('backbutton')
       return
     }
     const wentBack = state.at < at
