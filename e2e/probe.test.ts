@@ -64,10 +64,11 @@ async function tally(page: Page, label: string, errors: string[], route: string 
     .evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)
     .catch(() => undefined)
   const dialogs = (page as unknown as { __dialogs?: number }).__dialogs ?? 0
-  const masked = await page
-    .locator('.van-toast--loading')
-    .isVisible()
-    .catch(() => false)
+  // A mask may still be fading out, or its reply still on the way: only one that stays counts.
+  const masked = await expect(page.locator('.van-toast--loading'))
+    .toBeHidden({ timeout: 5000 })
+    .then(() => false)
+    .catch(() => true)
   const shown = await topScreen(page)
     .getAttribute('data-route', { timeout: 2000 })
     .catch(() => null)
@@ -356,7 +357,8 @@ test.describe('hostile input', () => {
 })
 
 test.describe('hostile replies', () => {
-  const all = VECTORS.join(' ')
+  // Each vector once, none so long that the stand-in's own limits refuse the reply it is asked to give.
+  const all = VECTORS.map((v) => v.slice(0, 200)).join(' ')
   const escaped = all
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
