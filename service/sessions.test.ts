@@ -106,6 +106,13 @@ describe('sessions', () => {
     expect(mine.body?.ret?.userImg?.imgobjid).toBe(photoIdOf('inspector'))
   })
 
+  it('lets an empty id through to the route, which treats it as nobody, and refuses a record in its place', async () => {
+    const { envelope: nobody } = await post(app, 'usermsg', { userid: '', usertype: 'gov' }, { session: 'none' })
+    expect(nobody.msg).toBe('字段 userid 不能为空')
+    const { envelope: record } = await post(app, 'probe/save', { USERID: { $ne: '' } }, { session: { as: inspectorId } })
+    expect(record.msg).toBe(OTHER_USER)
+  })
+
   it('accepts USERCODE as the account name or the id, and nobody else', async () => {
     const list = (USERCODE: string) => get(app, 'probe/list', { USERCODE }, { session: { as: inspectorId } })
     expect((await list(' inspector ')).envelope.success).toBe(true)

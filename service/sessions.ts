@@ -105,18 +105,21 @@ const MAX_JSON_TEXT = 200_000
 
 export interface UserField {
   field: string
+  /** The id or name as text; empty names nobody. */
   value: string
+  /** false: a list or a record where an id belongs, which never passes for the session's user. */
+  readable: boolean
   /** `USERCODE`: the user's id or account name. */
   kind: 'id' | 'code'
 }
 
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
+function fieldText(value: unknown): { value: string; readable: boolean } {
+  if (value === null || value === undefined) return { value: '', readable: true }
+  if (typeof value === 'string') return { value, readable: true }
+  if (typeof value === 'number' || typeof value === 'boolean') return { value: String(value), readable: true }
   // A multipart field as a body-attaching parser hands it over.
-  if (typeof value === 'object' && value !== null && 'value' in value) return fieldText(value.value)
-  // null, a list or a record where an id belongs: never the session's user.
-  return Array.isArray(value) ? value.map(fieldText).join(',') : ''
+  if (typeof value === 'object' && !Array.isArray(value) && 'value' in value) return fieldText(value.value)
+  return { value: '', readable: false }
 }
 
 /** Records sent as JSON text inside a field (a whole record in one parameter) are looked into too. */
@@ -144,24 +147,34 @@ export function userFieldsOf(value: unknown, found: UserField[] = [], depth = 0)
   }
   if (typeof value !== 'object' || value === null) return found
   for (const [key, item] of Object.entries(value)) {
-    if (USER_ID_FIELD.test(key)) found.push({ field: key, value: fieldText(item), kind: 'id' })
-    else if (USER_CODE_FIELD.test(key)) found.push({ field: key, value: fieldText(item), kind: 'code' })
+    if (USER_ID_FIELD.test(key)) found.push({ field: key, ...fieldText(item), kind: 'id' })
+    else if (USER_CODE_FIELD.test(key)) found.push({ field: key, ...fieldText(item), kind: 'code' })
     else userFieldsOf(item, found, depth + 1)
   }
   return found
 }
 
+/**
+ * Whether the field names someone. An empty id names nobody (the app sends it so before any login):
+ * it cannot reach another user's data, and what a route makes of "nobody" is the route's own rule.
+ */
+function namesSomeone(field: UserField): boolean {
+  return !field.readable || field.value.trim() !== ''
+}
+
 export function namesUser(field: UserField, user: SessionUser): boolean {
+  if (!field.readable) return false
   if (field.value === user.userId) return true
   // The list payloads send the account name as it was typed at login, blanks included.
-  return field.kind === 'code' && field.value.trim() !== '' && field.value.trim() === user.username
+  return field.kind === 'code' && field.value.trim() === user.username
 }
 
 /** Refuses the request unless every field that names a user names the session's user. */
 export function checkUserFields(fields: UserField[], user: SessionUser | undefined): void {
-  if (fields.length === 0) return
+  const named = fields.filter(namesSomeone)
+  if (named.length === 0) return
   if (!user) throw new Refusal(NO_SESSION)
-  if (!fields.every((field) => namesUser(field, user))) throw new Refusal(OTHER_USER)
+  if (!named.every((field) => namesUser(field, user))) throw new Refusal(OTHER_USER)
 }
 
 // ---- the hook ---------------------------------------------------------------------
