@@ -51,6 +51,14 @@ test.describe('login', () => {
     expect(await standIn.requests('login')).toHaveLength(1)
   })
 
+  test('Enter in the password box logs in', async ({ page }) => {
+    await page.goto('./')
+    await page.getByPlaceholder('请输入账号').fill(DEMO.user)
+    await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+    await page.getByPlaceholder('请输入密码').press('Enter')
+    await expectRoute(page, 'pages/index/index')
+  })
+
   test('the session cookie is HttpOnly and ties the requests to the user who logged in', async ({
     page,
     standIn,
