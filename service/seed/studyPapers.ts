@@ -1,0 +1,310 @@
+/**
+ * Exam papers and in-class test questions of the study seed. Question ids, answers and scores are
+ * fixed here so tests can answer a paper right or wrong on purpose.
+ */
+import type { QuestionRecord } from '../../src/app/records/study'
+import { stableId } from './random'
+
+/** A question as seeded; `picture` asks for the seeded question picture as its attachment. */
+export interface SeedQuestion extends Omit<QuestionRecord, 'id' | 'attachment'> {
+  picture?: boolean
+}
+
+const TRUE_FALSE = { option1: '正确', option2: '错误', option3: '' }
+
+/** The paper of the main subject: 20 questions of the three kinds, pass mark 60, 30 minutes. */
+export const MAIN_PAPER: SeedQuestion[] = [
+  // single choice
+  {
+    questiontypenum: 1,
+    subject: '危险货物道路运输车辆应当悬挂或者喷涂的标志是？',
+    option1: '危险货物运输标志',
+    option2: '普通货物运输标志',
+    option3: '客运班线标志',
+    option4: '校车标志',
+    option5: '',
+    answer: '1',
+    score: 5,
+  },
+  {
+    questiontypenum: 1,
+    subject: '驾驶危险货物运输车辆的人员应当持有哪种证件？',
+    option1: '普通货物运输从业资格证',
+    option2: '道路危险货物运输从业资格证',
+    option3: '出租汽车驾驶员证',
+    option4: '无需专门证件',
+    option5: '',
+    answer: '2',
+    score: '5',
+  },
+  {
+    // The empty third option ends the options: the fourth is never shown.
+    questiontypenum: 1,
+    subject: '罐式车辆进行装卸作业时，发动机应当怎样？',
+    option1: '保持运转以便随时驶离',
+    option2: '熄火',
+    option3: '',
+    option4: '不作要求',
+    option5: '',
+    answer: '2',
+    score: 5,
+  },
+  {
+    questiontypenum: 1,
+    subject: '危险货物运单及相关单证应当至少保存多长时间？',
+    option1: '3个月',
+    option2: '6个月',
+    option3: '12个月',
+    option4: '24个月',
+    option5: '',
+    answer: '3',
+    score: '5',
+  },
+  {
+    questiontypenum: 1,
+    subject: '图中所示菱形标志表示的危险货物类别是？',
+    picture: true,
+    option1: '第2类 气体',
+    option2: '第3类 易燃液体',
+    option3: '第6类 毒性物质',
+    option4: '第8类 腐蚀性物质',
+    option5: '',
+    answer: '2',
+    score: 5,
+  },
+  {
+    questiontypenum: 1,
+    subject: '押运人员的主要职责是？',
+    option1: '驾驶车辆',
+    option2: '与客户结算运费',
+    option3: '监管危险货物的装卸和运输全过程',
+    option4: '维修车辆',
+    option5: '',
+    answer: '3',
+    score: '5',
+  },
+  {
+    questiontypenum: 1,
+    subject: '运输途中发现危险货物泄漏，驾驶人员首先应当？',
+    option1: '立即停车、报告并采取应急措施',
+    option2: '加速驶往目的地',
+    option3: '自行将泄漏物倾倒在路边',
+    option4: '继续行驶并在下一个服务区处理',
+    option5: '',
+    answer: '1',
+    score: 5,
+  },
+  {
+    questiontypenum: 1,
+    subject: '危险货物运输车辆的卫星定位装置在运输过程中应当？',
+    option1: '夜间关闭以节约流量',
+    option2: '只在高速公路上开启',
+    option3: '可由驾驶人员随意关闭',
+    option4: '保持正常工作状态',
+    option5: '',
+    answer: '4',
+    score: '5',
+  },
+  // true / false
+  { questiontypenum: 2, subject: '危险货物运输车辆可以搭乘与运输作业无关的人员。', ...TRUE_FALSE, answer: '2', score: 5 },
+  { questiontypenum: 2, subject: '驾驶人员连续驾驶时间不得超过4小时。', ...TRUE_FALSE, answer: '1', score: '5' },
+  { questiontypenum: 2, subject: '运输剧毒化学品应当事先办理剧毒化学品道路运输通行证。', ...TRUE_FALSE, answer: '1', score: 5 },
+  { questiontypenum: 2, subject: '装运危险货物的罐体可以同时装载普通货物。', ...TRUE_FALSE, answer: '2', score: '5' },
+  { questiontypenum: 2, subject: '车辆应当配备与所运危险货物性质相适应的应急处理器材和安全防护设备。', ...TRUE_FALSE, answer: '1', score: 5 },
+  { questiontypenum: 2, subject: '运输途中可以在人员密集场所长时间停车休息。', ...TRUE_FALSE, answer: '2', score: '5' },
+  // multiple choice
+  {
+    questiontypenum: 3,
+    subject: '危险货物道路运输企业应当建立的制度有？',
+    option1: '安全生产责任制度',
+    option2: '员工生日福利制度',
+    option3: '安全生产教育培训制度',
+    option4: '车辆美容保养制度',
+    option5: '',
+    answer: '13',
+    score: 5,
+  },
+  {
+    // A null option keeps its place (the fourth stays option 4) but is not shown.
+    questiontypenum: 3,
+    subject: '出车前应当检查的项目包括？',
+    option1: '车辆技术状况',
+    option2: '罐体及阀门密封情况',
+    option3: null,
+    option4: '应急器材是否齐全有效',
+    option5: '',
+    answer: '124',
+    score: '5',
+  },
+  {
+    questiontypenum: 3,
+    subject: '下列物品中属于第3类危险货物（易燃液体）的有？',
+    option1: '氧气',
+    option2: '汽油',
+    option3: '乙醇',
+    option4: '丙酮',
+    option5: '',
+    answer: '234',
+    score: 5,
+  },
+  {
+    questiontypenum: 3,
+    subject: '危险货物运输从业人员应当接受的培训包括？',
+    option1: '安全知识培训',
+    option2: '应急处置培训',
+    option3: '市场营销培训',
+    option4: '文艺表演培训',
+    option5: '',
+    answer: '12',
+    score: '5',
+  },
+  {
+    // Worth "12.5": only its whole part, 12, counts.
+    questiontypenum: 3,
+    subject: '发生危险货物运输事故后，应当按规定报告的对象有？',
+    option1: '本企业负责人',
+    option2: '当地公安机关',
+    option3: '交通运输主管部门',
+    option4: '应急管理部门',
+    option5: '',
+    answer: '1234',
+    score: '12.5',
+  },
+  {
+    questiontypenum: 3,
+    subject: '危险货物运输车辆临时停放时应当注意？',
+    option1: '停放在居民区内',
+    option2: '远离火源和热源',
+    option3: '随意停放在路边',
+    option4: '设置警示标志并有人看管',
+    option5: '',
+    answer: '24',
+    score: 3,
+  },
+]
+
+/** The shorter papers of the other subjects: five questions of 20 points. */
+export const SHORT_PAPERS: Record<'ethics' | 'emergency', SeedQuestion[]> = {
+  ethics: [
+    {
+      questiontypenum: 1,
+      subject: '道路运输从业人员职业道德的核心是？',
+      option1: '安全第一、诚实守信',
+      option2: '多拉快跑',
+      option3: '利润优先',
+      option4: '',
+      answer: '1',
+      score: 20,
+    },
+    { questiontypenum: 2, subject: '为赶时间可以适当超速行驶。', ...TRUE_FALSE, answer: '2', score: 20 },
+    { questiontypenum: 2, subject: '从业人员应当文明驾驶、礼让行人。', ...TRUE_FALSE, answer: '1', score: 20 },
+    {
+      questiontypenum: 3,
+      subject: '下列行为中符合职业道德要求的有？',
+      option1: '如实填写运单',
+      option2: '疲劳驾驶',
+      option3: '按规定路线行驶',
+      option4: '',
+      answer: '13',
+      score: 20,
+    },
+    {
+      questiontypenum: 1,
+      subject: '发现同事违规装载危险货物时应当？',
+      option1: '视而不见',
+      option2: '及时劝阻并报告',
+      option3: '帮助隐瞒',
+      option4: '',
+      answer: '2',
+      score: 20,
+    },
+  ],
+  emergency: [
+    {
+      questiontypenum: 1,
+      subject: '易燃液体泄漏着火时，不宜使用哪种方式灭火？',
+      option1: '泡沫灭火器',
+      option2: '干粉灭火器',
+      option3: '直流水',
+      option4: '',
+      answer: '3',
+      score: 20,
+    },
+    { questiontypenum: 2, subject: '发生泄漏时应当在上风方向设置警戒区。', ...TRUE_FALSE, answer: '1', score: 20 },
+    { questiontypenum: 2, subject: '事故现场可以使用明火照明。', ...TRUE_FALSE, answer: '2', score: 20 },
+    {
+      questiontypenum: 3,
+      subject: '应急处置的基本原则包括？',
+      option1: '以人为本',
+      option2: '先救物后救人',
+      option3: '快速反应',
+      option4: '统一指挥',
+      option5: '',
+      answer: '134',
+      score: 20,
+    },
+    {
+      questiontypenum: 1,
+      subject: '危险货物运输事故应急救援电话是？',
+      option1: '110 / 119 / 120',
+      option2: '10086',
+      option3: '12315',
+      option4: '',
+      answer: '1',
+      score: 20,
+    },
+  ],
+}
+
+/** The in-class test of every class that has one. */
+export const CLASS_TEST: SeedQuestion[] = [
+  {
+    questiontypenum: 1,
+    subject: '危险货物分为几大类？',
+    option1: '5类',
+    option2: '7类',
+    option3: '9类',
+    option4: '12类',
+    option5: '',
+    answer: '3',
+    score: 20,
+  },
+  { questiontypenum: 2, subject: '运输危险货物可以不携带运单。', ...TRUE_FALSE, answer: '2', score: 20 },
+  {
+    questiontypenum: 3,
+    subject: '罐车出车前应当检查？',
+    option1: '紧急切断阀',
+    option2: '静电接地带',
+    option3: '车载音响',
+    option4: '',
+    answer: '12',
+    score: 20,
+  },
+  {
+    questiontypenum: 3,
+    subject: '下列属于危险货物运输“三证”管理范围的有？',
+    option1: '道路运输经营许可证',
+    option2: '驾驶员健身卡',
+    option3: '道路运输证',
+    option4: '车辆保险宣传册',
+    option5: '从业资格证',
+    option6: '',
+    answer: '135',
+    score: 20,
+  },
+  {
+    questiontypenum: 3,
+    subject: '装卸作业时应当做到？',
+    option1: '边装卸边吸烟',
+    option2: '车辆不熄火',
+    option3: '轻装轻卸',
+    option4: '按规定使用防护用品',
+    option5: '',
+    answer: '34',
+    score: 20,
+  },
+]
+
+export function questionIdOf(paper: string, seq: number): string {
+  return stableId('question', `${paper}:${seq}`)
+}
