@@ -43,7 +43,14 @@ import {
   windowOf,
   type JsonSchema,
 } from '../envelope'
-import { CLIP_SECONDS, clipFile, sameOptions, wholePoints, type ClipName, type StoredAnswer } from '../seed/study'
+import {
+  CLIP_SECONDS,
+  clipFile,
+  sameOptions,
+  wholePoints,
+  type ClipName,
+  type StoredAnswer,
+} from '../seed/study'
 
 type Schema = JsonSchema & { items?: Schema; minItems?: number; maxItems?: number }
 
@@ -131,7 +138,10 @@ interface ResultRow {
 }
 
 /** One byte range of a `Range` header, or null when the whole file should go (absent or unsupported). */
-export function byteRange(header: string | undefined, size: number): { start: number; end: number } | null | 'unsatisfiable' {
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'unsatisfiable' {
   if (!header) return null
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
   // Several ranges, or another unit: a server may answer with the whole file.
@@ -164,7 +174,9 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const enrolment = db.prepare<[string, string], { id: string }>(
     'SELECT id FROM study_enrolments WHERE userid = ? AND xxbid = ?',
   )
-  const classById = db.prepare<[string], { id: string; seeend: number }>('SELECT id, seeend FROM study_classes WHERE id = ?')
+  const classById = db.prepare<[string], { id: string; seeend: number }>(
+    'SELECT id, seeend FROM study_classes WHERE id = ?',
+  )
   const requireEnrolled = (userid: string, xxbid: string) => {
     requireUser(userid)
     if (!classById.get(xxbid)) throw new Refusal('未找到该学习班')
@@ -207,8 +219,9 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const subject = xxbtype === undefined || xxbtype === '' || xxbtype === '全部' ? null : xxbtype
       const list = String(sort) === '0' ? classLists.asc : classLists.desc
       const rows = list.all(userid, name, name && likeContains(name), subject, subject, limit, offset)
-      const ret: ClassRecord[] = rows.map(({ img_id, seeend: _seeend, ...c }) =>
-        compact({ ...c, img: pictureAddress(request, img_id) }) as ClassRecord,
+      const ret: ClassRecord[] = rows.map(
+        ({ img_id, seeend: _seeend, ...c }) =>
+          compact({ ...c, img: pictureAddress(request, img_id) }) as ClassRecord,
       )
       return ok({ ret })
     },
@@ -250,18 +263,19 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     async (request) => {
       const { xxbid, userid } = request.body
       requireEnrolled(userid, xxbid)
-      const ret: VideoRecord[] = videosOfClass.all(userid, xxbid).map((v) =>
-        compact({
-          id: v.id,
-          xxbid: v.xxbid,
-          spid: v.spid,
-          attachment: v.poster_id,
-          resourcesname: v.resourcesname,
-          duration: v.duration,
-          // A video never opened carries no marks at all.
-          yksj: v.yksj,
-          intyx: v.intyx,
-        }) as VideoRecord,
+      const ret: VideoRecord[] = videosOfClass.all(userid, xxbid).map(
+        (v) =>
+          compact({
+            id: v.id,
+            xxbid: v.xxbid,
+            spid: v.spid,
+            attachment: v.poster_id,
+            resourcesname: v.resourcesname,
+            duration: v.duration,
+            // A video never opened carries no marks at all.
+            yksj: v.yksj,
+            intyx: v.intyx,
+          }) as VideoRecord,
       )
       return ok({ ret, seeend: classById.get(xxbid)?.seeend === 1 })
     },
@@ -298,7 +312,12 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     {
       config: { endpoint: 'savespviewtime' },
       schema: {
-        body: { type: 'array', items: videoRecord(flag([0, 1, '0', '1'])), minItems: 1, maxItems: MAX_LIST } as Schema,
+        body: {
+          type: 'array',
+          items: videoRecord(flag([0, 1, '0', '1'])),
+          minItems: 1,
+          maxItems: MAX_LIST,
+        } as Schema,
       },
     },
     async (request) => {
@@ -447,7 +466,9 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const sittingById = db.prepare<[string], { id: string; paper_id: string }>(
     'SELECT id, paper_id FROM study_sittings WHERE id = ?',
   )
-  const resultBySjid = db.prepare<[string], ResultRow>('SELECT sjid, paper_id, detail FROM study_results WHERE sjid = ?')
+  const resultBySjid = db.prepare<[string], ResultRow>(
+    'SELECT sjid, paper_id, detail FROM study_results WHERE sjid = ?',
+  )
   const enrolmentById = db.prepare<[string], EnrolmentRow>(
     `SELECT e.id, e.userid, e.xxbid, c.subjectnameid, c.classname
      FROM study_enrolments e JOIN study_classes c ON c.id = e.xxbid WHERE e.id = ?`,
@@ -468,7 +489,10 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.get<{ Querystring: ExamPaperQuery }>(
     apiPath('getexamination'),
-    { config: { endpoint: 'getexamination' }, schema: { querystring: exactObject({ KEMUID: nonEmptyText }) } },
+    {
+      config: { endpoint: 'getexamination' },
+      schema: { querystring: exactObject({ KEMUID: nonEmptyText }) },
+    },
     async (request) => {
       const paper = paperOfSubject.get(request.query.KEMUID)
       if (!paper) throw new Refusal('该科目暂无考试试卷')
@@ -517,7 +541,9 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       if (!paper) throw new Refusal('试卷不存在或已失效')
       const place = learnerPlace(xxglpxxyid, paper.subjectnameid)
 
-      const questions = new Map(questionsOf.all(paper.id).map((row) => [row.id, { seq: row.seq, q: parseQuestion(row) }]))
+      const questions = new Map(
+        questionsOf.all(paper.id).map((row) => [row.id, { seq: row.seq, q: parseQuestion(row) }]),
+      )
       const seen = new Set<string>()
       let total = 0
       for (const a of testdetail as AnswerRecord[]) {
@@ -553,13 +579,17 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
 
   app.get<{ Querystring: ReviewQuery }>(
     apiPath('getalreadyexamdetail'),
-    { config: { endpoint: 'getalreadyexamdetail' }, schema: { querystring: exactObject({ DOID: nonEmptyText }) } },
+    {
+      config: { endpoint: 'getalreadyexamdetail' },
+      schema: { querystring: exactObject({ DOID: nonEmptyText }) },
+    },
     async (request) => {
       const result = resultBySjid.get(request.query.DOID)
       if (!result) throw new Refusal('未找到该考试记录')
       const given = new Map((JSON.parse(result.detail) as StoredAnswer[]).map((a) => [a.testid, a]))
       const ret: ReviewQuestionRecord[] = questionsOf.all(result.paper_id).map((row) => {
-        const { id, answer, score: _score, ...q } = parseQuestion(row)
+        const { id, answer, ...q } = parseQuestion(row)
+        delete q.score
         const a = id === undefined ? undefined : given.get(id)
         const review: ReviewQuestionRecord = { ...q, answer: a?.answer ?? '', correctanswer: answer ?? '' }
         // An answer stored without its judgement goes out without it, as older records of the system do.
@@ -571,7 +601,9 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     },
   )
 
-  const testOf = db.prepare<[string], { record: string }>('SELECT record FROM study_tests WHERE xxbid = ? ORDER BY seq')
+  const testOf = db.prepare<[string], { record: string }>(
+    'SELECT record FROM study_tests WHERE xxbid = ? ORDER BY seq',
+  )
   app.get<{ Querystring: TestQuery }>(
     apiPath('gettestdetail'),
     { config: { endpoint: 'gettestdetail' }, schema: { querystring: exactObject({ XXBID: nonEmptyText }) } },

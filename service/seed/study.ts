@@ -53,7 +53,8 @@ const SUBJECTS: readonly SubjectSeed[] = [
 
 export const subjectIdOf = (key: string) => stableId('subject', key)
 export const classIdOf = (n: number) => stableId('class', String(n))
-export const enrolmentIdOf = (userId: string, classId: string) => stableId('enrolment', `${userId}:${classId}`)
+export const enrolmentIdOf = (userId: string, classId: string) =>
+  stableId('enrolment', `${userId}:${classId}`)
 
 /** Subject of 20 classes with the 20-question paper (pass mark 60, 30 minutes). */
 export const SUBJECT_MAIN = { id: subjectIdOf('safety'), subjectname: '危险货物道路运输安全管理' }
@@ -202,7 +203,8 @@ function buildProgress(userId: string, videos: readonly SeedVideo[]): SeedProgre
   const byClass = (n: number) => videos.filter((v) => v.xxbid === classIdOf(n))
   const out: SeedProgress[] = []
   let minute = 0
-  const stamp = (day: number) => `${dayOf2026(day)} ${pad(9 + ((minute / 60) | 0), 2)}:${pad(minute++ % 60, 2)}:00`
+  const stamp = (day: number) =>
+    `${dayOf2026(day)} ${pad(9 + ((minute / 60) | 0), 2)}:${pad(minute++ % 60, 2)}:00`
   const add = (v: SeedVideo | undefined, yksj: number, intyx: number, day: number) => {
     if (v) out.push({ userid: userId, spid: v.spid, yksj, intyx, updateDate: stamp(day) })
   }
@@ -269,7 +271,8 @@ export const CLASS_TEST_QUESTIONS = CLASS_TEST
 
 /** Whole points of a question's score: a fraction counts its whole part, anything unreadable 0. */
 export function wholePoints(score: unknown): number {
-  const value = typeof score === 'number' ? score : typeof score === 'string' ? Number(score.trim() || NaN) : NaN
+  const value =
+    typeof score === 'number' ? score : typeof score === 'string' ? Number(score.trim() || NaN) : NaN
   return Number.isFinite(value) ? Math.trunc(value) : 0
 }
 
@@ -345,7 +348,8 @@ function buildResults(userId: string): SeedResult[] {
   ): SeedResult => {
     const sheet = answerSheet(questions, plan)
     const score = sheetTotal(sheet)
-    if (score !== fixture.score) throw new Error(`seeded exam ${fixture.sjid} scores ${score}, not ${fixture.score}`)
+    if (score !== fixture.score)
+      throw new Error(`seeded exam ${fixture.sjid} scores ${score}, not ${fixture.score}`)
     const stored = sheet.map((a) => (a.num === unjudged ? { ...a, iscorrect: undefined } : a))
     return {
       sjid: fixture.sjid,
@@ -478,7 +482,8 @@ function writePicture(db: Db, filesDir: string, id: string, name: string, bytes:
 }
 
 function seedStudy(db: Db, { filesDir, seed }: SeedContext): void {
-  for (let k = 0; k < CLASS_PICTURES; k++) writePicture(db, filesDir, classPictureIdOf(k), `class-${k}`, classPicture(k))
+  for (let k = 0; k < CLASS_PICTURES; k++)
+    writePicture(db, filesDir, classPictureIdOf(k), `class-${k}`, classPicture(k))
   for (const clip of CLIP_ORDER) writePicture(db, filesDir, posterIdOf(clip), `poster-${clip}`, poster(clip))
   writePicture(db, filesDir, QUESTION_PICTURE_ID, 'question-flammable', flammableSign())
 
@@ -500,7 +505,9 @@ function seedStudy(db: Db, { filesDir, seed }: SeedContext): void {
   const insertPaper = db.prepare(
     'INSERT INTO study_papers (id, subjectnameid, testduration, passscore) VALUES (?, ?, ?, ?)',
   )
-  const insertQuestion = db.prepare('INSERT INTO study_questions (id, paper_id, seq, record) VALUES (?, ?, ?, ?)')
+  const insertQuestion = db.prepare(
+    'INSERT INTO study_questions (id, paper_id, seq, record) VALUES (?, ?, ?, ?)',
+  )
   for (const p of buildPapers()) {
     insertPaper.run(p.id, p.subjectnameid, p.testduration, p.passscore)
     p.questions.forEach((q, i) => insertQuestion.run(q.id, p.id, i + 1, JSON.stringify(q)))
@@ -508,7 +515,9 @@ function seedStudy(db: Db, { filesDir, seed }: SeedContext): void {
   const insertTest = db.prepare('INSERT INTO study_tests (xxbid, seq, record) VALUES (?, ?, ?)')
   for (const c of classes) {
     if (!c.has_test) continue
-    questionRecords(`test:${c.id}`, CLASS_TEST).forEach((q, i) => insertTest.run(c.id, i + 1, JSON.stringify(q)))
+    questionRecords(`test:${c.id}`, CLASS_TEST).forEach((q, i) =>
+      insertTest.run(c.id, i + 1, JSON.stringify(q)),
+    )
   }
 
   const learner = seed.users[0]
