@@ -28,7 +28,9 @@ const video = (page: Page) => topScreen(page).locator('video')
 
 async function openByAddress(page: Page, route: string, query: Record<string, string> = {}) {
   await page.goto('about:blank')
-  await page.goto('./#/' + route + (Object.keys(query).length ? '?' + new URLSearchParams(query).toString() : ''))
+  await page.goto(
+    './#/' + route + (Object.keys(query).length ? '?' + new URLSearchParams(query).toString() : ''),
+  )
   await expectRoute(page, route)
 }
 
@@ -51,14 +53,19 @@ test.describe('online study', () => {
     await login(page)
   })
 
-  test('the study home shows the first ten classes, a default picture and a count of 0 where the class lacks them', async ({ page, standIn }) => {
+  test('the study home shows the first ten classes, a default picture and a count of 0 where the class lacks them', async ({
+    page,
+    standIn,
+  }) => {
     await openStudyHome(page)
     await expect(classRows(page)).toHaveCount(10)
     const [sent] = await standIn.requests('gov/queryxxb')
     expect(sent?.body).toEqual({ userid: LEARNER, MINRECNO: 1, MAXRECNO: 10 })
     const bare = classRows(page).filter({ hasText: CLASS_NO_PICTURE.classname })
     await expect(bare.locator('img').first()).toHaveAttribute('src', 'static/study/study-default.svg')
-    await expect(classRows(page).filter({ hasText: CLASS_COUNT_NEGATIVE.classname })).toContainText('共0个课程')
+    await expect(classRows(page).filter({ hasText: CLASS_COUNT_NEGATIVE.classname })).toContainText(
+      '共0个课程',
+    )
     await expect(classRows(page).first()).toContainText('开班日期:')
   })
 
@@ -71,7 +78,9 @@ test.describe('online study', () => {
     await expect(topScreen(page).getByText('电波传送失败(＞﹏＜)')).toHaveCount(0)
   })
 
-  test('a learner without classes sees 暂无数据！ and a course list that is only its end', async ({ page }) => {
+  test('a learner without classes sees 暂无数据！ and a course list that is only its end', async ({
+    page,
+  }) => {
     await login(page, OTHER)
     await openStudyHome(page)
     await expect(topScreen(page).getByText('暂无数据！')).toBeVisible()
@@ -81,7 +90,10 @@ test.describe('online study', () => {
     await expect(classRows(page)).toHaveCount(0)
   })
 
-  test('the course list pages 20, 20, 5 and a subject pick starts again from the first twenty', async ({ page, standIn }) => {
+  test('the course list pages 20, 20, 5 and a subject pick starts again from the first twenty', async ({
+    page,
+    standIn,
+  }) => {
     await openStudyHome(page)
     await topScreen(page).getByRole('button', { name: '在线学习' }).click()
     await expectRoute(page, LIST)
@@ -103,13 +115,23 @@ test.describe('online study', () => {
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(classRows(page)).toHaveCount(20)
     const sent = (await standIn.requests('gov/queryxxb')).map((r) => r.body)
-    expect(sent.map((b) => `${b?.MINRECNO}-${b?.MAXRECNO}`)).toEqual(['1-10', '1-20', '21-40', '41-60', '1-20', '1-20'])
+    expect(sent.map((b) => `${b?.MINRECNO}-${b?.MAXRECNO}`)).toEqual([
+      '1-10',
+      '1-20',
+      '21-40',
+      '41-60',
+      '1-20',
+      '1-20',
+    ])
     expect(sent.at(-2)).toMatchObject({ xxbtype: SUBJECT_MAIN.subjectname, userid: LEARNER })
     expect(sent.at(-1)).toMatchObject({ xxbtype: SUBJECT_MAIN.subjectname, sort: 1 })
     expect((await standIn.requests('gov/querykmmc'))[0]?.method).toBe('GET')
   })
 
-  test('a clip played to the end reads 已学完 and the end and the first study reach the service', async ({ page, standIn }) => {
+  test('a clip played to the end reads 已学完 and the end and the first study reach the service', async ({
+    page,
+    standIn,
+  }) => {
     await openClass(page, CLASS_FRESH.classname)
     await expect(courseRow(page, 0)).toContainText('未学习')
     await courseRow(page, 0).getByRole('button', { name: /第1课/ }).click()
@@ -118,13 +140,19 @@ test.describe('online study', () => {
     // the next video is selected, not started
     await expect(courseRow(page, 1).getByRole('button', { name: '学习' })).toBeVisible()
     const [end] = await standIn.requests('gov/xxbspint')
-    expect(end?.body).toMatchObject({ isend: true, data: { pxxyid: LEARNER, intyx: '1', yksj: CLIP_SECONDS['lesson-a'] } })
+    expect(end?.body).toMatchObject({
+      isend: true,
+      data: { pxxyid: LEARNER, intyx: '1', yksj: CLIP_SECONDS['lesson-a'] },
+    })
     const [start] = await standIn.requests('updatexystudydate')
     expect(start?.body).toMatchObject({ pxxyid: LEARNER, xxbid: CLASS_FRESH.id })
     expect(String(start?.body?.studytime)).toMatch(/^\d{4}-\d{2}-\d{2} {2}\d{2}:\d{2}:\d{2}$/)
   })
 
-  test('a seek ahead of the furthest point is pulled back, and a reported end never comes of it', async ({ page, standIn }) => {
+  test('a seek ahead of the furthest point is pulled back, and a reported end never comes of it', async ({
+    page,
+    standIn,
+  }) => {
     await openClass(page, CLASS_FRESH.classname)
     await courseRow(page, 1).getByRole('button', { name: /第2课/ }).click()
     await courseRow(page, 1).getByRole('button', { name: '学习' }).click()
@@ -156,7 +184,9 @@ test.describe('online study', () => {
     expect(list[1]).toMatchObject({ yksj: 0 })
   })
 
-  test('the exam is offered when the last unwatched video ends, and opens for the class’s subject', async ({ page }) => {
+  test('the exam is offered when the last unwatched video ends, and opens for the class’s subject', async ({
+    page,
+  }) => {
     await openClass(page, CLASS_ALMOST_DONE.classname)
     await expect(courseRow(page, 0)).toContainText('已学完')
     await courseRow(page, 2).getByRole('button', { name: /第3课/ }).click()
@@ -169,7 +199,10 @@ test.describe('online study', () => {
     expect(Object.fromEntries(address.searchParams)).toEqual({ DOID: SUBJECT_MAIN.id, xxglpxxyid: LEARNER })
   })
 
-  test('a failed end report is not shown as watched and goes again at the next save', async ({ page, standIn }) => {
+  test('a failed end report is not shown as watched and goes again at the next save', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.fault({ endpoint: 'gov/xxbspint', mode: 'status', status: 502, times: 1 })
     await openClass(page, CLASS_FRESH.classname)
     await courseRow(page, 0).getByRole('button', { name: /第1课/ }).click()
@@ -181,7 +214,10 @@ test.describe('online study', () => {
     expect((await standIn.requests('gov/xxbspint')).length).toBe(2)
   })
 
-  test('the search keeps its history newest first across a reload, and clears it on confirmation', async ({ page, standIn }) => {
+  test('the search keeps its history newest first across a reload, and clears it on confirmation', async ({
+    page,
+    standIn,
+  }) => {
     await openStudyHome(page)
     await topScreen(page).getByRole('button', { name: '请输入学习班名称' }).click()
     await expectRoute(page, SEARCH)
@@ -195,7 +231,9 @@ test.describe('online study', () => {
       await page.goBack()
       await expectRoute(page, SEARCH)
     }
-    expect((await standIn.requests('gov/queryxxb')).filter((r) => r.body?.classname === '第45期')).toHaveLength(2)
+    expect(
+      (await standIn.requests('gov/queryxxb')).filter((r) => r.body?.classname === '第45期'),
+    ).toHaveLength(2)
     await page.reload()
     await expectRoute(page, SEARCH)
     const keys = topScreen(page).locator('.hm-search__key')
@@ -211,7 +249,10 @@ test.describe('online study', () => {
     await expect(topScreen(page).getByText('历史搜索')).toHaveCount(0)
   })
 
-  test('the learning records page 20 + 3, and a failed page shows 数据加载出错 until it loads', async ({ page, standIn }) => {
+  test('the learning records page 20 + 3, and a failed page shows 数据加载出错 until it loads', async ({
+    page,
+    standIn,
+  }) => {
     await openStudyHome(page)
     await topScreen(page).getByRole('button', { name: '学习记录' }).click()
     await expectRoute(page, RECORDS)
@@ -224,7 +265,9 @@ test.describe('online study', () => {
     await footer(page).click()
     await expect(rows).toHaveCount(LEARNING_RECORD_COUNT)
     await expect(footer(page)).toHaveText('没有更多数据')
-    const windows = (await standIn.requests('getcoursestudylist')).map((r) => `${r.body?.MINRECNO}-${r.body?.MAXRECNO}`)
+    const windows = (await standIn.requests('getcoursestudylist')).map(
+      (r) => `${r.body?.MINRECNO}-${r.body?.MAXRECNO}`,
+    )
     expect(windows).toEqual(['1-20', '21-40', '21-40'])
   })
 })

@@ -1,7 +1,7 @@
 import { ServiceModel, type ModelCallback, type ModelOutcome } from '@/app/ServiceModel'
 import type { VideoListBody } from '@/app/records/study'
 import { useSession } from '@/app/session'
-import type { Fields } from '@/platform/http'
+import type { JsonBody } from '@/platform/http'
 
 /**
  * The study model. Both operations post to the address the screen looked up and report alike: the
@@ -12,9 +12,16 @@ import type { Fields } from '@/platform/http'
  */
 export class LearnModel extends ServiceModel {
   /** The course videos of a class, with the learner's marks. */
-  getVidioList(classId: string, endpoint: string, callback?: ModelCallback<VideoListBody>): Promise<ModelOutcome<VideoListBody>> {
+  getVidioList(
+    classId: string,
+    endpoint: string,
+    callback?: ModelCallback<VideoListBody>,
+  ): Promise<ModelOutcome<VideoListBody>> {
     const userid = useSession().userId
-    return this.send({ url: endpoint, data: { xxbid: classId, userid }, indicator: '加载中...', callbackOnFailure: true }, callback)
+    return this.send(
+      { url: endpoint, data: { xxbid: classId, userid }, indicator: '加载中...', callbackOnFailure: true },
+      callback,
+    )
   }
 
   /**
@@ -22,7 +29,7 @@ export class LearnModel extends ServiceModel {
    * No indicator: reports go out while the learner watches.
    */
   setSeeVidioEnd<B = Record<string, unknown>>(
-    body: Fields | readonly Fields[],
+    body: JsonBody,
     endpoint: string,
     callback?: ModelCallback<B>,
   ): Promise<ModelOutcome<B>> {

@@ -1,4 +1,4 @@
-import { computed, nextTick, onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, reactive, ref, useTemplateRef } from 'vue'
 import type { StudyStartRequest } from '@/app/records/study'
 import { post } from '@/app/service'
 import { useSession } from '@/app/session'
@@ -30,7 +30,8 @@ export function useCourseStudy() {
   const model = new LearnModel()
   const session = useSession()
   const progress = reactive(new CourseProgress()) as CourseProgress
-  const player = ref<PlayerHandle | null>(null)
+  // The screen's player, by its template ref "player".
+  const player = useTemplateRef<PlayerHandle>('player')
   const loaded = ref(false)
   const classId = ref('')
   let subjectId = ''
@@ -42,7 +43,9 @@ export function useCourseStudy() {
     subjectId = query.subjectnameid ?? ''
     const outcome = await model.getVidioList(classId.value, rqurl().getVidioList)
     if (outcome.kind !== 'ok' || closed) return
-    const list = Array.isArray(outcome.body?.ret) ? outcome.body.ret.filter((v) => typeof v === 'object' && v) : []
+    const list = Array.isArray(outcome.body?.ret)
+      ? outcome.body.ret.filter((v) => typeof v === 'object' && v)
+      : []
     progress.load(list, outcome.body?.seeend === true, session.userId, new Date())
     loaded.value = true
   })
@@ -62,7 +65,11 @@ export function useCourseStudy() {
 
   const postStart = () => {
     if (!progress.studyStart) return
-    const start: StudyStartRequest = { pxxyid: session.userId, xxbid: classId.value, studytime: progress.studyStart }
+    const start: StudyStartRequest = {
+      pxxyid: session.userId,
+      xxbid: classId.value,
+      studytime: progress.studyStart,
+    }
     void post(rqurl().updatexystudydate, { ...start })
   }
 
@@ -78,8 +85,13 @@ export function useCourseStudy() {
   }
 
   async function offerTheExam() {
-    const answer = await showModal({ title: '提示', content: '已学完所有课程，是否马上考试？', confirmText: '马上去考' })
-    if (answer === 'confirm' && !closed) replaceScreen(EXAM_SCREEN, { DOID: subjectId, xxglpxxyid: session.userId })
+    const answer = await showModal({
+      title: '提示',
+      content: '已学完所有课程，是否马上考试？',
+      confirmText: '马上去考',
+    })
+    if (answer === 'confirm' && !closed)
+      replaceScreen(EXAM_SCREEN, { DOID: subjectId, xxglpxxyid: session.userId })
   }
 
   async function saveMarks(): Promise<boolean> {
@@ -126,7 +138,6 @@ export function useCourseStudy() {
 
   return {
     progress,
-    player,
     loaded,
     current: computed(() => progress.current),
     select,
