@@ -70,7 +70,7 @@ test.describe('online study', () => {
   })
 
   test('the study home says so when a load fails, and loads again on 重新加载', async ({ page, standIn }) => {
-    await standIn.fault({ endpoint: 'gov/queryxxb', mode: 'drop', times: 1 })
+    await standIn.fault({ endpoint: 'gov/queryxxb', mode: 'status', status: 502, times: 1 })
     await openStudyHome(page)
     await expect(topScreen(page).getByText('电波传送失败(＞﹏＜)')).toBeVisible()
     await topScreen(page).getByRole('button', { name: '重新加载' }).click()
@@ -81,6 +81,7 @@ test.describe('online study', () => {
   test('a learner without classes sees 暂无数据！ and a course list that is only its end', async ({
     page,
   }) => {
+    await page.evaluate(() => localStorage.clear())
     await login(page, OTHER)
     await openStudyHome(page)
     await expect(topScreen(page).getByText('暂无数据！')).toBeVisible()
@@ -135,10 +136,10 @@ test.describe('online study', () => {
     await openClass(page, CLASS_FRESH.classname)
     await expect(courseRow(page, 0)).toContainText('未学习')
     await courseRow(page, 0).getByRole('button', { name: /第1课/ }).click()
-    await courseRow(page, 0).getByRole('button', { name: '学习' }).click()
+    await courseRow(page, 0).getByRole('button', { name: '学习', exact: true }).click()
     await expect(courseRow(page, 0)).toContainText('已学完', { timeout: 15_000 })
     // the next video is selected, not started
-    await expect(courseRow(page, 1).getByRole('button', { name: '学习' })).toBeVisible()
+    await expect(courseRow(page, 1).getByRole('button', { name: '学习', exact: true })).toBeVisible()
     const [end] = await standIn.requests('gov/xxbspint')
     expect(end?.body).toMatchObject({
       isend: true,
@@ -155,7 +156,7 @@ test.describe('online study', () => {
   }) => {
     await openClass(page, CLASS_FRESH.classname)
     await courseRow(page, 1).getByRole('button', { name: /第2课/ }).click()
-    await courseRow(page, 1).getByRole('button', { name: '学习' }).click()
+    await courseRow(page, 1).getByRole('button', { name: '学习', exact: true }).click()
     await expect.poll(() => playedTo(page)).toBeGreaterThan(0.5)
     await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 10))
     await expect.poll(() => playedTo(page)).toBeLessThan(4)
@@ -190,7 +191,7 @@ test.describe('online study', () => {
     await openClass(page, CLASS_ALMOST_DONE.classname)
     await expect(courseRow(page, 0)).toContainText('已学完')
     await courseRow(page, 2).getByRole('button', { name: /第3课/ }).click()
-    await courseRow(page, 2).getByRole('button', { name: '学习' }).click()
+    await courseRow(page, 2).getByRole('button', { name: '学习', exact: true }).click()
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('已学完所有课程，是否马上考试？', { timeout: 15_000 })
     await dialog.getByRole('button', { name: '马上去考' }).click()
@@ -206,7 +207,7 @@ test.describe('online study', () => {
     await standIn.fault({ endpoint: 'gov/xxbspint', mode: 'status', status: 502, times: 1 })
     await openClass(page, CLASS_FRESH.classname)
     await courseRow(page, 0).getByRole('button', { name: /第1课/ }).click()
-    await courseRow(page, 0).getByRole('button', { name: '学习' }).click()
+    await courseRow(page, 0).getByRole('button', { name: '学习', exact: true }).click()
     await expect(page.getByText('数据请求失败！')).toBeVisible({ timeout: 15_000 })
     await expect(courseRow(page, 0)).toContainText('未学完')
     await courseRow(page, 1).getByRole('button', { name: /第2课/ }).click()
@@ -259,7 +260,7 @@ test.describe('online study', () => {
     const rows = topScreen(page).locator('.record')
     await expect(rows).toHaveCount(20)
     await expect(rows.first()).toContainText('最近学习时间:')
-    await standIn.fault({ endpoint: 'getcoursestudylist', mode: 'drop', times: 1 })
+    await standIn.fault({ endpoint: 'getcoursestudylist', mode: 'status', status: 500, times: 1 })
     await reachBottom(page)
     await expect(footer(page)).toHaveText('数据加载出错')
     await footer(page).click()
