@@ -185,6 +185,26 @@ test.describe('online study', () => {
     expect(list[1]).toMatchObject({ yksj: 0 })
   })
 
+  test('the marks go to the service when the app goes to the background, the screen staying open', async ({
+    page,
+    standIn,
+  }) => {
+    await openClass(page, CLASS_FRESH.classname)
+    await courseRow(page, 1).getByRole('button', { name: /第2课/ }).click()
+    await courseRow(page, 1).getByRole('button', { name: '学习', exact: true }).click()
+    await expect.poll(() => playedTo(page)).toBeGreaterThan(2.6)
+    expect(await standIn.requests('savespviewtime')).toEqual([])
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect.poll(async () => (await standIn.requests('savespviewtime')).length).toBe(1)
+    const [saved] = await standIn.requests('savespviewtime')
+    const list = saved?.body as unknown as Array<Record<string, unknown>>
+    expect(Number(list[1]?.yksj)).toBeGreaterThanOrEqual(2)
+    await expectRoute(page, DETAILS)
+  })
+
   test('the exam is offered when the last unwatched video ends, and opens for the class’s subject', async ({
     page,
   }) => {

@@ -120,8 +120,9 @@ export function useCourseStudy() {
     void flush()
   }
 
+  // While playing, and while an end still waits to be recorded.
   const timer = setInterval(() => {
-    if (player.value?.playing) void flush()
+    if (player.value?.playing || progress.pendingEnds.size > 0) void flush()
   }, SAVE_EVERY_MS)
   onBeforeUnmount(() => clearInterval(timer))
 
