@@ -45,6 +45,15 @@ async function openClass(page: Page, classname: string) {
   await expect(courseRow(page, 0)).toBeVisible()
 }
 
+/** Taps course row n, which selects its video without starting it. */
+const selectVideo = (page: Page, n: number) => courseRow(page, n).locator('.course__pick').click()
+
+/** Selects video n and starts it with the row's 学习 or 继续. */
+async function startVideo(page: Page, n: number, button: '学习' | '继续' = '学习') {
+  await selectVideo(page, n)
+  await courseRow(page, n).getByRole('button', { name: button, exact: true }).click()
+}
+
 /** Playback time of the player, in seconds. */
 const playedTo = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
 
@@ -135,8 +144,7 @@ test.describe('online study', () => {
   }) => {
     await openClass(page, CLASS_FRESH.classname)
     await expect(courseRow(page, 0)).toContainText('未学习')
-    await courseRow(page, 0).getByRole('button', { name: /第1课/ }).click()
-    await courseRow(page, 0).getByRole('button', { name: '学习', exact: true }).click()
+    await startVideo(page, 0)
     await expect(courseRow(page, 0)).toContainText('已学完', { timeout: 15_000 })
     // the next video is selected, not started
     await expect(courseRow(page, 1).getByRole('button', { name: '学习', exact: true })).toBeVisible()
@@ -155,8 +163,7 @@ test.describe('online study', () => {
     standIn,
   }) => {
     await openClass(page, CLASS_FRESH.classname)
-    await courseRow(page, 1).getByRole('button', { name: /第2课/ }).click()
-    await courseRow(page, 1).getByRole('button', { name: '学习', exact: true }).click()
+    await startVideo(page, 1)
     await expect.poll(() => playedTo(page)).toBeGreaterThan(0.5)
     await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = 10))
     await expect.poll(() => playedTo(page)).toBeLessThan(4)
@@ -170,8 +177,7 @@ test.describe('online study', () => {
   test('leaving the course details saves the marks of the whole list', async ({ page, standIn }) => {
     await openClass(page, CLASS_PARTIAL.classname)
     await expect(courseRow(page, 0)).toContainText('未学完')
-    await courseRow(page, 0).getByRole('button', { name: /第1课/ }).click()
-    await courseRow(page, 0).getByRole('button', { name: '继续' }).click()
+    await startVideo(page, 0, '继续')
     // resumed at the mark, then played on for two seconds
     await expect.poll(() => playedTo(page)).toBeGreaterThan(CLASS_PARTIAL_MARK + 2)
     await topScreen(page).getByRole('button', { name: '返回' }).click()
@@ -190,8 +196,7 @@ test.describe('online study', () => {
     standIn,
   }) => {
     await openClass(page, CLASS_FRESH.classname)
-    await courseRow(page, 1).getByRole('button', { name: /第2课/ }).click()
-    await courseRow(page, 1).getByRole('button', { name: '学习', exact: true }).click()
+    await startVideo(page, 1)
     await expect.poll(() => playedTo(page)).toBeGreaterThan(2.6)
     expect(await standIn.requests('savespviewtime')).toEqual([])
     await page.evaluate(() => {
@@ -210,8 +215,7 @@ test.describe('online study', () => {
   }) => {
     await openClass(page, CLASS_ALMOST_DONE.classname)
     await expect(courseRow(page, 0)).toContainText('已学完')
-    await courseRow(page, 2).getByRole('button', { name: /第3课/ }).click()
-    await courseRow(page, 2).getByRole('button', { name: '学习', exact: true }).click()
+    await startVideo(page, 2)
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('已学完所有课程，是否马上考试？', { timeout: 15_000 })
     await dialog.getByRole('button', { name: '马上去考' }).click()
@@ -226,11 +230,10 @@ test.describe('online study', () => {
   }) => {
     await standIn.fault({ endpoint: 'gov/xxbspint', mode: 'status', status: 502, times: 1 })
     await openClass(page, CLASS_FRESH.classname)
-    await courseRow(page, 0).getByRole('button', { name: /第1课/ }).click()
-    await courseRow(page, 0).getByRole('button', { name: '学习', exact: true }).click()
+    await startVideo(page, 0)
     await expect(page.getByText('数据请求失败！')).toBeVisible({ timeout: 15_000 })
     await expect(courseRow(page, 0)).toContainText('未学完')
-    await courseRow(page, 1).getByRole('button', { name: /第2课/ }).click()
+    await selectVideo(page, 1)
     await expect(courseRow(page, 0)).toContainText('已学完')
     expect((await standIn.requests('gov/xxbspint')).length).toBe(2)
   })
