@@ -1,8 +1,7 @@
 import { defineComponent, inject, type InjectionKey, type PropType, type VNode } from 'vue'
 
 /** How a page of rows reaches the list's `row` slot without being handed a new slot on every render. */
-export const ROW_SLOT: InjectionKey<() => ((props: { row: unknown }) => VNode[]) | undefined> =
-  Symbol('row slot')
+export const ROW_SLOT: InjectionKey<() => ((props: { row: unknown }) => VNode[]) | undefined> = Symbol('row slot')
 
 /**
  * One page of a result list. Its rows never change once they arrive, so when the list grows this
