@@ -8,7 +8,6 @@ it.each([
 ])('draws a %s badge with its text at the end of the row', (badgeType, kind) => {
   const row = mount(UniListCusItem, {
     props: { noteone: '年初例行安全检查', badgeText: '2026-01-05', badgeType: badgeType as 'success' },
-    global,
   })
   const badge = row.find('.van-tag')
   expect(badge.text()).toBe('2026-01-05')
