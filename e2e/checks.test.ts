@@ -103,6 +103,20 @@ test.describe('pending checks', () => {
     ])
   })
 
+  test('the check home follows the network: offline it shows the network error, back online it reloads', async ({
+    page,
+    standIn,
+  }) => {
+    await openCheckHome(page)
+    await expect(rows(page)).toHaveCount(20)
+    await page.context().setOffline(true)
+    await expect(topScreen(page).getByText('网络错误,请检查网络是否正确')).toBeVisible()
+    await expect(rows(page)).toHaveCount(0)
+    await page.context().setOffline(false)
+    await expect(rows(page)).toHaveCount(20)
+    expect(await standIn.requests('gov/queryCheckList')).toHaveLength(2)
+  })
+
   test('the task sheet shows the task, its progress and every item waiting', async ({ page }) => {
     await openCheckHome(page)
     await rows(page).filter({ hasText: TASK_PARTIAL.taskName }).click()
