@@ -40,6 +40,7 @@ import {
 } from '../seed/study'
 import { api, get, post, useSeededService } from '../testing'
 import { byteRange } from './study'
+import { OTHER_USER } from '../sessions'
 
 let app: FastifyInstance
 useSeededService((started) => (app = started))
@@ -182,7 +183,8 @@ describe('course videos and progress', () => {
   it.each([
     ['an object in place of the list', (l: VideoRecord[]) => l[0], '请求体应为 JSON 对象'],
     ['an empty list', () => [], '请求不符合要求：  must NOT have fewer than 1 items'],
-    ['two learners', (l: VideoRecord[]) => [l[0], { ...l[1], pxxyid: nobody }], '列表中的学员不一致'],
+    // Another learner in the list is someone other than the session's user: the session check refuses it.
+    ['two learners', (l: VideoRecord[]) => [l[0], { ...l[1], pxxyid: nobody }], OTHER_USER],
     ['a mark past the end', (l: VideoRecord[]) => [{ ...l[0], yksj: 60 }], '观看时长超过视频长度'],
     ['a fractional mark', (l: VideoRecord[]) => [{ ...l[0], yksj: 2.5 }], '字段 0.yksj 的类型应为整数'],
     ['a field it never sent', (l: VideoRecord[]) => [{ ...l[0], extra: 1 }], '不允许的字段 extra'],
