@@ -282,6 +282,12 @@ test.describe('fault matrix', () => {
   }
 })
 
+/** Logs in, then opens the screen by its address. */
+const loggedInAt = (route: string) => async (page: Page) => {
+  await login(page)
+  await byAddress(page, route)
+}
+
 /** Fields the user types into, with what submits them and where the app must stay or go. */
 const FIELDS: {
   name: string
@@ -315,10 +321,7 @@ const FIELDS: {
   {
     name: 'waybill criteria',
     route: 'pages/InfoService/transportTask/transportTask',
-    open: async (page) => {
-      await login(page)
-      await byAddress(page, 'pages/InfoService/transportTask/transportTask')
-    },
+    open: loggedInAt('pages/InfoService/transportTask/transportTask'),
     async fill(page, text) {
       for (const hint of ['请输入运输任务编号', '请输入托运企业名称', '请输入承运企业名称', '请输入车牌号'])
         await page.getByPlaceholder(hint).fill(text)
@@ -330,10 +333,7 @@ const FIELDS: {
   {
     name: 'password change',
     route: 'pages/user/eidtpw/editpw',
-    open: async (page) => {
-      await login(page)
-      await byAddress(page, 'pages/user/eidtpw/editpw')
-    },
+    open: loggedInAt('pages/user/eidtpw/editpw'),
     async fill(page, text) {
       for (const hint of ['请输入原密码', '请输入新密码', '请确认密码'])
         await page.getByPlaceholder(hint).fill(text)
