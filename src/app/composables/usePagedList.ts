@@ -33,7 +33,11 @@ export interface PagedListOptions<T, R> {
   row: (record: Loose<T>) => R
   /** Opened by the home quick search (`nav` "0"), the list asks `queryBase` instead; on unless told. */
   quickSearch?: boolean
-  /** A refusal leaves the footer loading, so the next bottom reach asks for the same window again. */
+  /**
+   * A refusal leaves the footer loading, so the next bottom reach asks for the same window again. A list
+   * left empty by the refusal shows the service's message in place of the footer instead, and is asked
+   * again by a pull-down.
+   */
   keepFooterOnRefusal?: boolean
   /** A refusal also closes the list. */
   backOnRefusal?: boolean
@@ -61,6 +65,8 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   const pages = shallowRef<readonly (readonly R[])[]>([])
   const loadingType = ref<FooterState>(1)
   const noDataLine = ref(false)
+  /** The service's message while a refusal has left the list empty; empty text otherwise. */
+  const refusal = ref('')
   /** Changes each time the rows are emptied, so a renderer can tell a new list from a longer one. */
   const generation = ref(0)
 
@@ -88,6 +94,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     pages.value = []
     generation.value++
     noDataLine.value = false
+    refusal.value = ''
     loadingType.value = 1
     setWindow(body, 1)
     void send()
@@ -95,7 +102,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 
   function reachBottom() {
     // While a page is on its way, a second arrival at the bottom would only ask for it twice.
-    if (loadingType.value === 2 || inFlight || closed) return
+    if (loadingType.value === 2 || inFlight || closed || refusal.value) return
     refreshing = false
     loadingType.value = 1
     setWindow(body, page)
@@ -119,6 +126,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     if (outcome.kind === 'refused') {
       frame.toast(outcome.msg)
       if (!options.keepFooterOnRefusal) loadingType.value = 2
+      else if (pages.value.length === 0) refusal.value = outcome.msg
       if (options.backOnRefusal) frame.back()
       return
     }
@@ -143,7 +151,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   /** Every row received so far, in reply order. */
   const listdata = computed(() => pages.value.flat() as R[])
 
-  return { pages, listdata, loadingType, contentText, noDataLine, generation, open, pullDown: startOver, reachBottom, close }
+  return { pages, listdata, loadingType, contentText, noDataLine, refusal, generation, open, pullDown: startOver, reachBottom, close }
 }
 
 export type PagedList<R> = ReturnType<typeof createPagedList<unknown, R>>
