@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
@@ -325,6 +326,24 @@ test.describe('personal screen', () => {
     const [change] = await standIn.requests('uppassword')
     expect(Object.keys(change.body ?? {})).toEqual(['userid', 'oldpassword', 'newpassword', 'usertype'])
     expect(await page.evaluate(() => localStorage.getItem('vantrel:usermsg'))).toBeNull()
+  })
+
+  test('a new password longer than 50 characters logs in again after the forced logout', async ({ page, standIn }) => {
+    const long = 'Kx7' + 'q'.repeat(60) + 'Z9'
+    await login(page)
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '修改密码' }).click()
+    await page.getByPlaceholder('请输入原密码').fill(DEMO.password)
+    await page.getByPlaceholder('请输入新密码').fill(long)
+    await page.getByPlaceholder('请确认密码').fill(long)
+    await page.getByRole('button', { name: '提交' }).click()
+    await expectRoute(page, 'pages/login/login')
+    await page.getByPlaceholder('请输入账号').fill(DEMO.user)
+    await page.getByPlaceholder('请输入密码').fill(long)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expectRoute(page, 'pages/index/index')
+    const sent = (await standIn.requests('login')).at(-1)
+    expect(sent?.body?.password).toBe('sha256:' + createHash('sha256').update(long).digest('hex'))
   })
 
   test('About opens the service agreement in the web view; other schemes are refused', async ({ page }) => {
