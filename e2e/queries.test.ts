@@ -42,6 +42,16 @@ test.describe('electronic waybill query', () => {
     await login(page)
   })
 
+  test('the criteria labels, six characters long, each fit on one line', async ({ page }) => {
+    await openByAddress(page, CRITERIA)
+    const labels = topScreen(page).locator('.van-field__label')
+    await expect(labels.first()).toHaveText('运输任务编号：')
+    for (const label of await labels.all()) {
+      const lineHeight = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+      expect((await label.boundingBox())!.height, await label.innerText()).toBeLessThan(lineHeight * 1.5)
+    }
+  })
+
   test('refuses a search without number, carrier or plate and opens nothing', async ({ page, standIn }) => {
     await openByAddress(page, CRITERIA)
     await page.getByPlaceholder('请输入托运企业名称').fill('中国石化')
