@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, expectRoute, login, test, topScreen, reachBottom } from './support'
-import { NOTICE_COUNT, NOTICE_RICH, NOTICE_WITH_ESCAPED_NBSP, NOTICE_WITH_EVENT_ATTRIBUTES, NOTICE_WITH_JAVASCRIPT_LINK } from '../service/seed/fixtures'
+import { NOTICE_COUNT, NOTICE_RICH, NOTICE_WITH_ESCAPED_NBSP, NOTICE_WITH_EVENT_ATTRIBUTES, NOTICE_WITH_FIXED_LAYER, NOTICE_WITH_JAVASCRIPT_LINK } from '../service/seed/fixtures'
 
 const LIST = 'pages/notice/index'
 const DETAIL = 'pages/notice/detail'
@@ -85,6 +85,25 @@ test.describe('notices', () => {
     expect(await link.getAttribute('href')).toBeNull()
     await link.click()
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
+  })
+
+  test('a notice styled to cover the screen stays inside its content area', async ({ page }) => {
+    await openByAddress(page, DETAIL, { DOID: NOTICE_WITH_FIXED_LAYER })
+    const content = topScreen(page).locator('.notice__content')
+    const layer = content.getByText('请改用城北停放点。')
+    await expect(layer).toBeVisible()
+    const area = (await content.boundingBox())!
+    const drawn = await layer.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const area = el.closest('.notice__content')!.getBoundingClientRect()
+      // What is really painted: the layer as its content area clips it.
+      return { top: Math.max(box.top, area.top), bottom: Math.min(box.bottom, area.bottom) }
+    })
+    expect(drawn.top).toBeGreaterThanOrEqual(area.y)
+    expect(drawn.bottom).toBeLessThanOrEqual(area.y + area.height)
+    // The app's own title bar stays on top and answers a tap.
+    await topScreen(page).getByRole('button', { name: '首页' }).click()
+    await expectRoute(page, 'pages/index/index')
   })
 
   test('a refused notice shows the message and an empty screen; a failed one says "数据请求失败！"', async ({ page, standIn }) => {
