@@ -16,6 +16,31 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 /** A dialog of the app (toasts are dialogs too, to assistive technology). */
 const dialog = (page: Page) => page.locator('.van-dialog')
 
+/** Every entry of the home screen's four grids, in order, with the screen it opens. */
+const GRID_ENTRIES: Array<[caption: string, route: string]> = [
+  ['车辆查询', 'pages/InfoService/vecQuery/vecQuery'],
+  ['人员查询', 'pages/InfoService/cmpsQuery/cmpsQuery'],
+  ['企业查询', 'pages/InfoService/ownerQuery/ownerQuery'],
+  ['危化品查询', 'pages/InfoService/dangerGoodsQuery/dangerGoodsQuery'],
+  ['企业运单查询', 'pages/InfoService/ownerTransportTaskQuery/ownerTransportTaskQuery'],
+  ['运单统计查询', 'pages/InfoService/transportTaskTj/transportTaskTj'],
+  ['包车牌查询', 'pages/InfoService/bcpQuery/bcpQuery'],
+  ['车辆状态查询', 'pages/InfoService/vecClientQuery/vecClientQuery'],
+  ['法规查询', 'pages/InfoService/lawQuery/lawQuery'],
+  ['轨迹查询', 'pages/InfoService/trajectory/trajectory'],
+  ['出租车人员查询', 'pages/InfoService/taxiQuery/taxiQuery'],
+  ['电子运单查询', 'pages/InfoService/transportTask/transportTask'],
+  ['车辆轨迹查询', 'pages/InfoService/vecGjQuery/vecGjQuery'],
+  ['现场外检', 'pages/externalExam/externalExam/externalExam'],
+  ['现场外检查询', 'pages/externalExam/externalExamQuery/externalExamQuery'],
+  ['停车场外检', 'pages/externalExam/tccExternalExam/tccExternalExam'],
+  ['待办检查', 'pages/securityCheck/dbjc/dbjcList'],
+  ['新建检查', 'pages/securityCheck/xjjc/xjjc'],
+  ['整改复核', 'pages/securityCheck/zgfh/zgfh'],
+  ['在线学习', 'pages/onlineStudy/learn/learn'],
+  ['在线考试', 'pages/onlineStudy/examination/index'],
+]
+
 async function openPersonalScreen(page: Page) {
   await page.locator('.van-tabbar-item', { hasText: '个人信息' }).click()
   await expectRoute(page, 'pages/user/index')
@@ -123,13 +148,35 @@ test.describe('version check from the personal screen', () => {
 })
 
 test.describe('home screen', () => {
-  test('shows the two grids and opens a function by its id', async ({ page }) => {
+  test('shows all four grids, and every entry opens its screen or says "功能建设中"', async ({ page }) => {
+    // A controllable clock, so each toast can be sent on its way at once.
+    await page.clock.install()
     await login(page)
-    await expect(page.getByRole('heading', { name: '信息查询' })).toBeVisible()
-    await expect(page.getByRole('heading', { name: '现场外检' })).toBeVisible()
-    await expect(page.getByRole('heading', { name: '现场检查' })).toHaveCount(0)
-    await page.getByRole('button', { name: '停车场外检' }).click()
-    await expectRoute(page, 'pages/externalExam/tccExternalExam/tccExternalExam')
+    const home = topScreen(page)
+    for (const title of ['信息查询', '现场外检', '现场检查', '在线学习']) await expect(home.getByRole('heading', { name: title })).toBeVisible()
+    const building = toast(page, '功能建设中')
+    const item = (caption: string) => home.locator('.home__grid-item').filter({ has: page.getByText(caption, { exact: true }) })
+    const entries: Array<[entry: ReturnType<typeof item>, route: string]> = [
+      ...GRID_ENTRIES.map(([caption, route]): [ReturnType<typeof item>, string] => [item(caption), route]),
+      [home.getByRole('heading', { name: '现场检查' }).getByRole('button'), 'pages/securityCheck/index'],
+      [home.getByRole('heading', { name: '在线学习' }).getByRole('button'), 'pages/onlineStudy/index'],
+    ]
+    for (const [entry, route] of entries) {
+      await entry.click()
+      await expect(building.or(page.locator(`.screen[data-route="${route}"]`))).toBeVisible()
+      if (await building.isVisible()) {
+        await expectRoute(page, 'pages/index/index')
+        await page.clock.fastForward(2000)
+        await expect(building).toBeHidden()
+      } else {
+        await expectRoute(page, route)
+        await page.goBack()
+        await expectRoute(page, 'pages/index/index')
+      }
+    }
+    // The waybill query has its screens: its entry opens the criteria.
+    await item('电子运单查询').click()
+    await expectRoute(page, 'pages/InfoService/transportTask/transportTask')
   })
 
   test('quick search after choosing "车辆查询" opens its list with the text as typed', async ({ page }) => {
