@@ -56,12 +56,29 @@ test.describe('version check at launch', () => {
     const [check] = await standIn.requests('update')
     expect(check.body).toEqual({ apptype: 'gov', osname: 'Web', appid: 'cn.vantrel.inspector', version: '2.1.00', versionCode: 200100 })
 
-    const restarted = page.waitForEvent('load')
+    const restarted = page.waitForResponse((response) => response.request().isNavigationRequest())
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
     await expect(toast(page, '成功')).toBeVisible()
-    await restarted
-    // The restarted app checks again, as every start does.
+    // The restarted app comes from the installed bundle, and reports its version.
+    expect((await restarted).fromServiceWorker()).toBe(true)
     await expect.poll(async () => (await standIn.requests('update')).length).toBe(2)
+    const [, again] = await standIn.requests('update')
+    expect(again.body).toMatchObject({ version: '2.2.00', versionCode: 200200 })
+    // The same offer is not made again: the app goes on to the login screen, with no dialog.
+    await expectRoute(page, 'pages/login/login')
+    await expect(dialog(page)).toBeHidden()
+    await login(page)
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '关于' }).click()
+    await expect(topScreen(page).getByText('版本 2.2.00')).toBeVisible()
+    // Later starts run it too.
+    await page.reload()
+    await expectRoute(page, 'pages/user/about/about')
+    await expect(topScreen(page).getByText('版本 2.2.00')).toBeVisible()
+    await expect(dialog(page)).toBeHidden()
+    // Every start after the update (the restart, the login's, the reload) reported the new version.
+    const versions = (await standIn.requests('update')).map((check) => check.body?.versionCode)
+    expect(versions).toEqual([200100, 200200, 200200, 200200])
   })
 
   for (const pkg of ['hot-tampered', 'hot-foreign'] as const) {
@@ -74,8 +91,39 @@ test.describe('version check at launch', () => {
       await page.waitForTimeout(1500)
       expect(await standIn.requests('update')).toHaveLength(1)
       await expectRoute(page, 'pages/login/login')
+      // Nothing changed: the next start is the server's app at the installed version.
+      const next = page.waitForResponse((response) => response.request().isNavigationRequest())
+      await page.reload()
+      expect((await next).fromServiceWorker()).toBe(false)
+      await expect.poll(async () => (await standIn.requests('update')).map((check) => check.body?.version)).toEqual(['2.1.00', '2.1.00'])
     })
   }
+
+  test('a mandatory bundle that never starts is rolled back, and offered again it fails instead of looping', async ({ page, standIn }) => {
+    test.slow()
+    await standIn.configure({ update: { isupdate: true, package: 'hot-broken', ishotupdate: true, isforceupdate: true } })
+    await page.goto('./')
+    const starts: boolean[] = []
+    page.on('response', (response) => void (response.request().isNavigationRequest() && starts.push(response.fromServiceWorker())))
+    await dialog(page).getByRole('button', { name: '立即更新' }).click()
+    await expect(toast(page, '成功')).toBeVisible()
+    // The bundle's document runs no app, so it never reports its start: after its trial the server's app returns.
+    await expect.poll(() => starts, { timeout: 20_000 }).toHaveLength(2)
+    await expectRoute(page, 'pages/login/login')
+    await expect.poll(async () => (await standIn.requests('update')).map((check) => check.body?.versionCode)).toEqual([200100, 200100])
+    // Still offered, the version that failed is not asked for again at launch…
+    await page.waitForTimeout(500)
+    await expect(dialog(page)).toBeHidden()
+    await login(page)
+    await expect(dialog(page)).toBeHidden()
+    // …and asked for by hand it fails at once, with no restart.
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '版本更新' }).click()
+    await dialog(page).getByRole('button', { name: '立即更新' }).click()
+    await expect(toast(page, '失败')).toBeVisible()
+    await page.waitForTimeout(1500)
+    await expectRoute(page, 'pages/user/index')
+  })
 
   test('"暂不更新" downloads nothing, and an update that is not offered shows nothing', async ({ page, standIn }) => {
     await standIn.configure({ update: { isupdate: true, package: 'hot', ishotupdate: true } })
