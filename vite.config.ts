@@ -72,6 +72,10 @@ export default defineConfig(({ mode }) => {
           extends: true,
           test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },
         },
+        {
+          extends: true,
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
+        },
       ],
     },
   }
