@@ -233,7 +233,7 @@ test.describe('home screen', () => {
     await field.press('Enter')
     await expectRoute(page, 'pages/index/index')
 
-    await page.getByRole('button', { name: '电子运单' }).click()
+    await page.getByRole('button', { name: '电子运单', exact: true }).click()
     const picker = page.locator('.van-picker')
     await picker.getByRole('button', { name: '车辆查询' }).click()
     await picker.getByRole('button', { name: '确认' }).click()
