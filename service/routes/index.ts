@@ -4,9 +4,11 @@ import type { RouteOptions } from '../context'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
+import studyRoutes from './study'
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
   shellRoutes,
   queryRoutes,
+  studyRoutes,
 ]

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { openAddress } from './device'
+import { toBase64 } from './files'
 import { installHotBundle, type HotBundle } from './liveUpdate'
 import { reloadNative } from './liveUpdateNative'
 
@@ -176,15 +177,6 @@ async function installNative(verified: VerifiedPackage): Promise<InstallResult> 
     diagnose('the installation package could not be handed to the installer: ' + String(error))
     return 'refused'
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const step = 0x8000
-  for (let at = 0; at < bytes.length; at += step) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + step))
-  }
-  return btoa(binary)
 }
 
 /** Starts the app afresh at its first screen, on the hot bundle installed for the next start, if any. */

@@ -1,4 +1,3 @@
-import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { DownloadOptions, DownloadOutcome, DownloadTask } from './http'
 
 /**
@@ -27,14 +26,15 @@ export function nativeDownload(options: DownloadOptions, timeout: number): Downl
       resolve(outcome)
     }
   })
-  const listening = Filesystem.addListener('progress', (progress) => {
-    if (finished || progress.url !== options.url) return
-    // Chunks arrive only once the server has answered with its content.
-    options.onProgress?.({ status: 200, received: progress.bytes, total: progress.contentLength > 0 ? progress.contentLength : 0 })
-  })
-  const stopListening = () => void listening.then((handle) => handle.remove()).catch(() => undefined)
-
   void (async () => {
+    // Loaded on the phone only: the browser build never needs the plugin's code.
+    const { Directory, Filesystem } = await import('@capacitor/filesystem')
+    // Listening before the download starts, so its first chunks are heard.
+    const listening = await Filesystem.addListener('progress', (progress) => {
+      if (finished || progress.url !== options.url) return
+      // Chunks arrive only once the server has answered with its content.
+      options.onProgress?.({ status: 200, received: progress.bytes, total: progress.contentLength > 0 ? progress.contentLength : 0 })
+    })
     try {
       const result = await Filesystem.downloadFile({
         url: options.url,
@@ -52,7 +52,7 @@ export function nativeDownload(options: DownloadOptions, timeout: number): Downl
       // The plugin rejects a download the server refused as it rejects one that never got an answer.
       settle({ ok: false, reason: 'network', message: error instanceof Error ? error.message : String(error) })
     } finally {
-      stopListening()
+      void listening.remove().catch(() => undefined)
       void Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined)
     }
   })()
