@@ -78,7 +78,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     settings,
     store,
     control: new Control(settings.fault),
-    packages: await buildPackageSet(signingKeys.privateJwk),
+    packages: await buildPackageSet(signingKeys.privateJwk, settings.distDir),
     signingKeys,
     cjkFont,
     sessions: new SessionStore(),
