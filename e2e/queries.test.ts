@@ -1,9 +1,5 @@
 import type { Page } from '@playwright/test'
-<<<<<<< HEAD
-import { expect, expectRoute, login, settled, test, topScreen, type StandIn, reachBottom } from './support'
-=======
 import { expect, expectRoute, jumpToBottom, login, pullDown, test, topScreen, type StandIn, reachBottom } from './support'
->>>>>>> main
 import {
   CARRIER_20,
   CARRIER_45,
@@ -30,27 +26,6 @@ const rows = (page: Page) => topScreen(page).locator('.list-item')
 const footer = (page: Page) => topScreen(page).locator('.load-more')
 
 
-<<<<<<< HEAD
-/** Drags the top screen's content down with a finger until it refreshes. */
-async function pullDown(page: Page) {
-  await settled(page)
-  await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = 0))
-  const box = await topScreen(page).locator('.screen__body').boundingBox()
-  if (!box) throw new Error('no screen body')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  let y = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
-    y += 25
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-=======
->>>>>>> main
 async function windows(standIn: StandIn, endpoint: string): Promise<string[]> {
   return (await standIn.requests(endpoint)).map((r) => `${r.body?.MINRECNO}-${r.body?.MAXRECNO}`)
 }

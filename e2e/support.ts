@@ -125,6 +125,7 @@ export async function jumpToBottom(page: Page): Promise<void> {
  * of the content, or at `from` (a fraction of the screen's height: 0.5 is its middle).
  */
 export async function pullDown(page: Page, from?: number): Promise<void> {
+  await settled(page)
   await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = 0))
   const box = await topScreen(page).locator('.screen__body').boundingBox()
   if (!box) throw new Error('no screen body')
