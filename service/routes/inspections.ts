@@ -5,6 +5,7 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { createHash, randomUUID } from 'node:crypto'
+import { entryParts, slotOfLabel, type PhotoSlot } from '../../src/app/inspectionPhotos'
 import { PLATE_COLOURS, isPlateNumber, plateColourCode } from '../../src/app/plates'
 import type {
   InspectedVehicle,
@@ -48,15 +49,7 @@ const PHOTO_FIELDS = new Set([
 /** A search by a short fragment must not return the whole register. */
 const VEHICLE_LIMIT = 50
 
-type Slot = 'front' | 'equ' | 'other'
-
-/** The slot of a photo from its label (the text before the first ":"), with its place among others. */
-export function slotOfLabel(label: string): { slot: Slot; position: number } | undefined {
-  if (label === '正面照片') return { slot: 'front', position: 0 }
-  if (label === '车内设备照片') return { slot: 'equ', position: 0 }
-  const other = /^其他照片(\d{1,2})$/.exec(label)
-  return other ? { slot: 'other', position: Number(other[1]) } : undefined
-}
+type Slot = PhotoSlot
 
 /** The files of an inspection's photos, relative to the files folder; undefined for no such inspection. */
 export function inspectionPhotos(db: Db, id: string): InspectionPhotosBody['imageResMap'] | undefined {
@@ -230,9 +223,8 @@ const inspectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
       if (!inspection) throw new Refusal('未查询到该外检记录')
       if (inspection.userId !== f.userid) throw new Refusal('只能为本人的外检记录上传照片')
       const attachment = f.photoAttachment ?? ''
-      const colon = attachment.indexOf(':')
-      const label = attachment.slice(0, colon)
-      const slot = colon < 0 ? undefined : slotOfLabel(label)
+      const { label } = entryParts(attachment)
+      const slot = attachment.includes(':') ? slotOfLabel(label) : undefined
       if (!slot) throw new Refusal('无法识别照片类别')
       const id = db.transaction(() => {
         const row = storeAttachment(store, picture, { filetype: 'externalExam', owner: f.userid ?? '' })
