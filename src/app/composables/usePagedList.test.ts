@@ -310,6 +310,34 @@ describe('paged list options of the check, rectification and study lists', () =>
   })
 })
 
+describe('a list that can be retried after a failure', () => {
+  it('keeps the footer out of "no more" after a failed first page, and asks for the same window again', async () => {
+    const t = harness({ retryOnFailure: true })
+    t.list.open({})
+    await t.answer(FAILED)
+    expect([t.list.failed.value, t.list.loadingType.value, t.toasts]).toEqual([true, 0, []])
+    t.list.retry()
+    expect(t.list.failed.value).toBe(false)
+    await t.answer(page(20))
+    t.list.reachBottom()
+    await t.answer(FAILED)
+    t.list.reachBottom()
+    await t.answer(page(5))
+    expect(t.sent.map((s) => s.body.MINRECNO)).toEqual([1, 1, 21, 21])
+    expect([t.list.listdata.value.length, t.list.loadingType.value, t.list.failed.value]).toEqual([25, 2, false])
+  })
+
+  it('still ends the list on a refusal, and a pull-down clears the failure', async () => {
+    const t = harness({ retryOnFailure: true })
+    t.list.open({})
+    await t.answer(FAILED)
+    t.list.pullDown()
+    expect(t.list.failed.value).toBe(false)
+    await t.answer(REFUSED)
+    expect([t.list.failed.value, t.list.loadingType.value]).toEqual([false, 2])
+  })
+})
+
 describe('usePagedList on a screen', () => {
   it('opens with the screen’s parameters and follows its pull-down and bottom events', async () => {
     const ctx = new ScreenContext({ uid: 1, route: 'pages/x/list', query: {} })

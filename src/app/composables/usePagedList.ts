@@ -56,6 +56,12 @@ export interface PagedListOptions<T, R> {
   pageIndicator?: string
   /** The footer's end text when the very first page comes back empty ("没整改信息"). */
   emptyEndText?: string
+  /**
+   * A failure without a usable reply does not end the list: the footer says so and offers to ask
+   * again for the same window (also on reaching the bottom), so "没有更多数据" never stands for
+   * records that could not be had.
+   */
+  retryOnFailure?: boolean
 }
 
 /** What the list needs from the screen around it; the composable wires the real ones. */
@@ -79,6 +85,8 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   const loadingType = ref<FooterState>(1)
   const noDataLine = ref(false)
   const endText = ref<string>(contentText.contentnomore)
+  /** The last page request had no usable reply and may be sent again (`retryOnFailure`). */
+  const failed = ref(false)
   /** Changes each time the rows are emptied, so a renderer can tell a new list from a longer one. */
   const generation = ref(0)
 
@@ -128,6 +136,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     pages.value = []
     generation.value++
     noDataLine.value = false
+    failed.value = false
     loadingType.value = 1
     endText.value = contentText.contentnomore
     moveWindow(1)
@@ -138,6 +147,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     // While a page is on its way, a second arrival at the bottom would only ask for it twice.
     if (loadingType.value === 2 || inFlight || closed) return
     refreshing = false
+    failed.value = false
     loadingType.value = 1
     moveWindow(page)
     void send()
@@ -180,6 +190,12 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     const records = outcome.kind === 'ok' ? recordList(outcome.body[options.replyKey ?? 'ret']) : null
     if (!records) {
       if (options.failureToast) frame.toast(options.failureToast)
+      if (options.retryOnFailure) {
+        // The page counter has not moved: the next try asks for the same window.
+        failed.value = true
+        loadingType.value = 0
+        return
+      }
       if (options.noDataLineOnFailure) noDataLine.value = true
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
@@ -216,8 +232,11 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     loadingType,
     contentText: texts,
     noDataLine,
+    failed,
     generation,
     open,
+    /** Asks again for the page whose request failed. */
+    retry: reachBottom,
     pullDown: () => startOver(),
     reset,
     reachBottom,
