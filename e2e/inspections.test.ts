@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { DEMO, OTHER, expect, expectRoute, login, reachBottom, test, topScreen, type StandIn } from './support'
+import { DEMO, OTHER, expect, expectRoute, login, pullDown, reachBottom, test, topScreen, type StandIn } from './support'
 import { pngPicture } from './fixtures/qrVideo'
 import { CARRIER_45 } from '../service/seed/fixtures'
 import {
@@ -231,6 +231,10 @@ test.describe('roadside inspection', () => {
     await expect(topScreen(page).locator('.list-item')).toHaveText(
       EXAM_PLATES_SEVERAL.map((v) => `车牌号码：${v.branum}(${v.bracolor})`),
     )
+    // A pull-down here reloads nothing and ends at once.
+    await pullDown(page)
+    await expect(topScreen(page).locator('.van-pull-refresh__head')).toBeEmpty()
+    expect(await standIn.requests('exam/queryvec')).toHaveLength(1)
     await topScreen(page).getByRole('button', { name: `车牌号码：${EXAM_PLATES_SEVERAL[1].branum}(蓝色)` }).click()
     await expect(topScreen(page).getByLabel('车牌颜色：')).toHaveValue('蓝色')
 

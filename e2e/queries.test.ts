@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, login, test, topScreen, type StandIn, reachBottom } from './support'
+import { expect, expectRoute, login, pullDown, test, topScreen, type StandIn, reachBottom } from './support'
 import {
   CARRIER_20,
   CARRIER_45,
@@ -25,23 +25,6 @@ async function openByAddress(page: Page, route: string, query: Record<string, st
 const rows = (page: Page) => topScreen(page).locator('.list-item')
 const footer = (page: Page) => topScreen(page).locator('.load-more')
 
-
-/** Drags the top screen's content down with a finger until it refreshes. */
-async function pullDown(page: Page) {
-  await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = 0))
-  const box = await topScreen(page).locator('.screen__body').boundingBox()
-  if (!box) throw new Error('no screen body')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  let y = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
-    y += 25
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function windows(standIn: StandIn, endpoint: string): Promise<string[]> {
   return (await standIn.requests(endpoint)).map((r) => `${r.body?.MINRECNO}-${r.body?.MAXRECNO}`)

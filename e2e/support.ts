@@ -99,3 +99,20 @@ export async function reachBottom(page: Page): Promise<void> {
       await frame()
     })
 }
+
+/** Drags the top screen's content down with a finger until it refreshes. */
+export async function pullDown(page: Page) {
+  await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = 0))
+  const box = await topScreen(page).locator('.screen__body').boundingBox()
+  if (!box) throw new Error('no screen body')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  let y = box.y + 40
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += 25
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
