@@ -32,6 +32,7 @@ import {
   windowFields,
   windowOf,
 } from '../envelope'
+import { localTimestamp } from './session'
 import { acceptUploads, readPicture, readStored, storeAttachment, type AttachmentRow } from '../uploads'
 
 /** Where the app says it keeps inspection pictures; the only value it sends. */
@@ -67,11 +68,6 @@ export function inspectionPhotos(db: Db, id: string): InspectionPhotosBody['imag
   if (equ) map.equ = equ.file
   if (other.length > 0) map.other = other
   return map
-}
-
-function localTimestamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 const inspectionRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
