@@ -349,6 +349,15 @@ test.describe('inspection records', () => {
     await page.route('**/files/inspections/other-a.png', (route) => route.fulfill({ status: 404, body: '' }))
     await rows(page).first().click()
     await expect(topScreen(page).locator('.detail-lines__fallback')).toHaveCount(1)
+    await expect(await detailPhotos(page, '其他照片：')).toHaveCount(2)
+
+    // Without an answer to the photo lookup the lines still show, without photos.
+    await page.goBack()
+    await standIn.fault({ endpoint: 'downloadimg', mode: 'status', status: 502, times: 1 })
+    await rows(page).first().click()
+    await expect(toast(page, '网络故障')).toBeVisible()
+    await expect(topScreen(page).locator('.detail-lines__line').first()).toContainText('车牌号：')
+    await expect(topScreen(page).locator('.detail-lines__images')).toHaveCount(0)
   })
 
   test('the other account has none; a failed first page says so and loads on request', async ({ page, standIn }) => {
