@@ -5,10 +5,12 @@ import inspectionRoutes from './inspections'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
+import studyRoutes from './study'
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
   shellRoutes,
   queryRoutes,
+  studyRoutes,
   inspectionRoutes,
 ]

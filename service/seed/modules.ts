@@ -6,6 +6,7 @@
 import type { Db } from '../db'
 import type { SeedData } from './index'
 import { inspectionsModule } from './inspections'
+import { studyModule } from './study'
 
 export interface SeedContext {
   /** Folder of stored files that `/files/…` serves; a module may write its own files below it. */
@@ -25,4 +26,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [inspectionsModule]
+export const STORE_MODULES: readonly StoreModule[] = [studyModule, inspectionsModule]

@@ -310,31 +310,46 @@ describe('paged list options of the check, rectification and study lists', () =>
   })
 })
 
-describe('a list that can be retried after a failure', () => {
-  it('keeps the footer out of "no more" after a failed first page, and asks for the same window again', async () => {
-    const t = harness({ retryOnFailure: true })
+describe('study list options', () => {
+  it('shows the page indicator on the first load too when there is no first-load one, unmasked', async () => {
+    const t = harness({ pageIndicator: '加载中' })
     t.list.open({})
-    await t.answer(FAILED)
-    expect([t.list.failed.value, t.list.loadingType.value, t.toasts]).toEqual([true, 0, []])
-    t.list.retry()
-    expect(t.list.failed.value).toBe(false)
     await t.answer(page(20))
-    t.list.reachBottom()
-    await t.answer(FAILED)
-    t.list.reachBottom()
-    await t.answer(page(5))
-    expect(t.sent.map((s) => s.body.MINRECNO)).toEqual([1, 1, 21, 21])
-    expect([t.list.listdata.value.length, t.list.loadingType.value, t.list.failed.value]).toEqual([25, 2, false])
+    expect(t.indicators).toEqual(['加载中', 'hide'])
   })
 
-  it('still ends the list on a refusal, and a pull-down clears the failure', async () => {
-    const t = harness({ retryOnFailure: true })
+  it.each([
+    ['a refusal', REFUSED, ['查询条件有误']],
+    ['a failure', FAILED, []],
+  ] as const)('after %s the footer offers to ask for the same window again', async (_case, outcome, toasts) => {
+    const t = harness({ errorFooter: '数据加载出错' })
     t.list.open({})
-    await t.answer(FAILED)
-    t.list.pullDown()
+    await t.answer(page(20))
+    t.list.reachBottom()
+    await t.answer(outcome)
+    expect(t.toasts).toEqual(toasts)
+    expect(t.list.failed.value).toBe(true)
+    expect(t.list.contentText.contentdown).toBe('数据加载出错')
+    t.list.reachBottom()
     expect(t.list.failed.value).toBe(false)
-    await t.answer(REFUSED)
-    expect([t.list.failed.value, t.list.loadingType.value]).toEqual([false, 2])
+    expect(t.list.contentText.contentrefresh).toBe('正在加载...')
+    await t.answer(page(3))
+    expect(t.sent.map((r) => `${r.body.MINRECNO}-${r.body.MAXRECNO}`)).toEqual(['1-20', '21-40', '21-40'])
+    expect(t.list.listdata.value).toHaveLength(23)
+    expect(t.list.loadingType.value).toBe(2)
+  })
+
+  it('builds its body from the open parameters as told, and asks nothing when they hold nothing', async () => {
+    const criteria = (q: Record<string, string>) => (q.keyword ? { classname: q.keyword } : null)
+    const t = harness({ payload: 'queryXxbList', endpoint: 'queryXxb', criteria })
+    t.list.open({ keyword: '危货 1' })
+    expect(t.sent[0]?.body).toMatchObject({ classname: '危货 1', MINRECNO: 1, MAXRECNO: 20 })
+    const none = harness({ payload: 'queryXxbList', endpoint: 'queryXxb', criteria })
+    none.list.open({})
+    expect(none.sent).toEqual([])
+    expect(none.list.loadingType.value).toBe(2)
+    none.list.reachBottom()
+    expect(none.sent).toEqual([])
   })
 })
 

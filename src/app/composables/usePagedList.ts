@@ -57,11 +57,15 @@ export interface PagedListOptions<T, R> {
   /** The footer's end text when the very first page comes back empty ("没整改信息"). */
   emptyEndText?: string
   /**
-   * A failure without a usable reply does not end the list: the footer says so and offers to ask
-   * again for the same window (also on reaching the bottom), so "没有更多数据" never stands for
-   * records that could not be had.
+   * Turns the open parameters into the payload builder's options (a search text into its field, say);
+   * null when they hold nothing to ask for: the list then sends nothing and shows its end.
    */
-  retryOnFailure?: boolean
+  criteria?: (query: Query) => Query | null
+  /**
+   * A refusal or a failure without a usable reply leaves the footer showing this text instead of
+   * ending the list; reaching the bottom again, or tapping the footer, asks for the same window again.
+   */
+  errorFooter?: string
 }
 
 /** What the list needs from the screen around it; the composable wires the real ones. */
@@ -85,7 +89,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   const loadingType = ref<FooterState>(1)
   const noDataLine = ref(false)
   const endText = ref<string>(contentText.contentnomore)
-  /** The last page request had no usable reply and may be sent again (`retryOnFailure`). */
+  /** The last request failed and the footer offers to ask again (only with `errorFooter`). */
   const failed = ref(false)
   /** Changes each time the rows are emptied, so a renderer can tell a new list from a longer one. */
   const generation = ref(0)
@@ -104,10 +108,15 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 
   function open(query: Query) {
     const quick = options.quickSearch !== false && query.nav === '0'
-    body = quick ? rqdata('navQueryBase', query) : rqdata(options.payload, query)
+    const given = quick || !options.criteria ? query : options.criteria(query)
+    body = quick ? rqdata('navQueryBase', query) : rqdata(options.payload, given ?? {})
     url = rqurl()[quick ? 'queryBase' : options.endpoint]
     pageSize = typeof body.MAXRECNO === 'number' && body.MAXRECNO > 0 ? body.MAXRECNO : PAGE_SIZE
     if (options.addressField) body[options.addressField] = url
+    if (given === null) {
+      loadingType.value = 2
+      return
+    }
     opening = true
     startOver()
   }
@@ -154,7 +163,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   }
 
   function indicator(on: boolean) {
-    const text = opening ? options.firstLoadIndicator : options.pageIndicator
+    const text = opening ? (options.firstLoadIndicator ?? options.pageIndicator) : options.pageIndicator
     if (on && text) {
       frame.indicator?.(text, opening && options.firstLoadIndicator !== undefined)
       indicatorUp = true
@@ -183,6 +192,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   function settle(outcome: Outcome) {
     if (outcome.kind === 'refused') {
       frame.toast(outcome.msg)
+      if (options.errorFooter) return offerRetry()
       if (!options.keepFooterOnRefusal) loadingType.value = 2
       if (options.backOnRefusal) frame.back()
       return
@@ -190,12 +200,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     const records = outcome.kind === 'ok' ? recordList(outcome.body[options.replyKey ?? 'ret']) : null
     if (!records) {
       if (options.failureToast) frame.toast(options.failureToast)
-      if (options.retryOnFailure) {
-        // The page counter has not moved: the next try asks for the same window.
-        failed.value = true
-        loadingType.value = 0
-        return
-      }
+      if (options.errorFooter) return offerRetry()
       if (options.noDataLineOnFailure) noDataLine.value = true
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
@@ -210,6 +215,12 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     }
   }
 
+  /** The page counter has not moved, so the next bottom reach asks for the window that failed. */
+  function offerRetry() {
+    failed.value = true
+    loadingType.value = 0
+  }
+
   function close() {
     closed = true
     if (inFlight) frame.titleLoading(false)
@@ -221,7 +232,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 
   /** The footer's texts; the end text may be the list's own for an empty first page. */
   const texts = reactive({
-    contentdown: contentText.contentdown,
+    contentdown: computed(() => (failed.value && options.errorFooter) || contentText.contentdown),
     contentrefresh: contentText.contentrefresh,
     contentnomore: computed(() => endText.value),
   })
@@ -235,8 +246,6 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     failed,
     generation,
     open,
-    /** Asks again for the page whose request failed. */
-    retry: reachBottom,
     pullDown: () => startOver(),
     reset,
     reachBottom,
