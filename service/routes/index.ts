@@ -1,6 +1,7 @@
 /** The API's route plugins, one per subsystem, in the order they are registered. */
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context'
+import checkRoutes from './checks'
 import inspectionRoutes from './inspections'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
@@ -12,5 +13,6 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   shellRoutes,
   queryRoutes,
   studyRoutes,
+  checkRoutes,
   inspectionRoutes,
 ]

@@ -4,6 +4,7 @@
  * from the same deterministic seed, and drops them in reverse order on a reset.
  */
 import type { Db } from '../db'
+import { checksModule } from './checks'
 import type { SeedData } from './index'
 import { inspectionsModule } from './inspections'
 import { studyModule } from './study'
@@ -26,4 +27,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [studyModule, inspectionsModule]
+export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, inspectionsModule]
