@@ -245,7 +245,7 @@ function seedInspections(db: Db, context: SeedContext): void {
 }
 
 export const inspectionsModule: StoreModule = {
-  tables: ['plate_pictures', 'inspection_photos', 'inspections'],
+  tables: ['inspections', 'inspection_photos', 'plate_pictures'],
   schema: SCHEMA,
   folders: ['inspections', 'plates'],
   seed(db, context) {
