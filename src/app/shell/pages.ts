@@ -6,3 +6,8 @@ const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | null {
   return Object.hasOwn(modules, `../../${route}.vue`) ? modules[`../../${route}.vue`] : null
 }
+
+/** Whether this build holds a screen for the route (screens land with their features). */
+export function hasScreen(route: string): boolean {
+  return pageLoader(route) !== null
+}
