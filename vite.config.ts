@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readFileSync } from 'node:fs'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -16,6 +16,46 @@ function updatePublicKey(env: Record<string, string>): string {
   return existsSync(local) ? readFileSync(local, 'utf8').trim() : ''
 }
 
+/** The scheme and host of an absolute address, with a `{s}` subdomain as a wildcard; none for a path. */
+function sourceOf(address: string | undefined): string {
+  const match = /^(https?:\/\/)([^/?#]+)/i.exec(address?.trim() ?? '')
+  if (!match) return ''
+  const [first, ...rest] = match[2].split('.')
+  return match[1] + (first.includes('{') && rest.length ? ['*', ...rest].join('.') : match[2])
+}
+
+/**
+ * The packaged map pages may load nothing but their own files, the tile vendor's pictures and the
+ * service: a policy in each built page keeps any other host out. (Development pages go without it,
+ * since the dev server injects inline styles.)
+ */
+function mapPagePolicy(env: Record<string, string>): Plugin {
+  const tiles = sourceOf(env.VITE_MAP_TILES)
+  const service = sourceOf(env.VITE_SERVICE_HOST)
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${tiles ? ' ' + tiles : ''}`,
+    `connect-src 'self'${service ? ' ' + service : ''}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ')
+  return {
+    name: 'vantrel-map-page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.path.includes('/src/hybrid/html/')) return html
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
+        return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`)
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   return {
@@ -23,13 +63,22 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // Pictures live in public/static and are addressed relative to the app, as the phone package serves them.
       vue({ template: { transformAssetUrls: false } }),
-      Components({ resolvers: [VantResolver()], dts: false })],
+      Components({ resolvers: [VantResolver()], dts: false }),
+      mapPagePolicy(env),
+    ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)) },
     build: {
       outDir: env.VITE_OUT_DIR || 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        // The map pages shown in the web view are entries of their own, beside the app.
+        input: {
+          app: fileURLToPath(new URL('./index.html', import.meta.url)),
+          trajectory: fileURLToPath(new URL('./src/hybrid/html/trajectory.html', import.meta.url)),
+        },
+      },
     },
     server: { proxy: { '/supervise': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
     test: {

@@ -4,9 +4,13 @@ import type { RouteOptions } from '../context'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
+import tileRoutes from './tiles'
+import trackRoutes from './tracks'
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
   shellRoutes,
   queryRoutes,
+  trackRoutes,
+  tileRoutes,
 ]
