@@ -67,4 +67,12 @@ export function tileAddress(settings: Pick<MapSettings, 'tiles' | 'webKey'>, ori
   return /^https?:\/\//i.test(filled) ? filled : ''
 }
 
-export const mapSettings: MapSettings = mapSettingsFrom(import.meta.env)
+// Named one by one, so the build puts only these settings into the map pages.
+export const mapSettings: MapSettings = mapSettingsFrom({
+  VITE_MAP_TILES: import.meta.env.VITE_MAP_TILES,
+  VITE_MAP_WEB_KEY: import.meta.env.VITE_MAP_WEB_KEY,
+  VITE_MAP_SUBDOMAINS: import.meta.env.VITE_MAP_SUBDOMAINS,
+  VITE_MAP_ATTRIBUTION: import.meta.env.VITE_MAP_ATTRIBUTION,
+  VITE_MAP_MAX_ZOOM: import.meta.env.VITE_MAP_MAX_ZOOM,
+  VITE_MAP_CENTER: import.meta.env.VITE_MAP_CENTER,
+})
