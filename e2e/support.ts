@@ -87,6 +87,14 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp('#/' + route.replace(/[/]/g, '\\/') + '(\\?|$)'))
 }
 
+/** Opens a screen by its address, as a reload or a bookmark would, above the home screen. */
+export async function openByAddress(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
+  const search = new URLSearchParams(query).toString()
+  await page.goto('about:blank')
+  await page.goto('./#/' + route + (search ? '?' + search : ''))
+  await expectRoute(page, route)
+}
+
 /** Scrolls the top screen to its end the way a finger does: from above the end, then onto it. */
 export async function reachBottom(page: Page): Promise<void> {
   await topScreen(page)
