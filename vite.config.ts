@@ -58,6 +58,8 @@ function mapPagePolicy(env: Record<string, string>): Plugin {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // The debug build also carries pages that show shared pieces on their own, for browser tests.
+  const debugPages: Record<string, string> = env.VITE_DEBUG === 'true' ? { photoGroup: 'debug/photo-group.html' } : {}
   return {
     base: './',
     plugins: [
@@ -74,10 +76,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         // The map pages shown in the web view are entries of their own, beside the app.
-        input: {
-          app: fileURLToPath(new URL('./index.html', import.meta.url)),
-          trajectory: fileURLToPath(new URL('./src/hybrid/html/trajectory.html', import.meta.url)),
-        },
+        input: { main: 'index.html', trajectory: 'src/hybrid/html/trajectory.html', ...debugPages },
       },
     },
     server: { proxy: { '/supervise': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
