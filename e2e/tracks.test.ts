@@ -73,7 +73,7 @@ async function mapPage(page: Page): Promise<Frame> {
 async function pixelsOf(frame: Frame, rgb: [number, number, number]): Promise<number> {
   return frame.evaluate((want) => {
     let count = 0
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas')) {
+    for (const canvas of Array.from(document.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas'))) {
       const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []
       for (let i = 0; i < data.length; i += 4)
         if (data[i + 3] > 200 && Math.abs(data[i] - want[0]) < 40 && Math.abs(data[i + 1] - want[1]) < 40 && Math.abs(data[i + 2] - want[2]) < 40) count++

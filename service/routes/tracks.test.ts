@@ -49,7 +49,7 @@ describe('getVecGj', () => {
       vehicleTrack(TRACK_PLATE, TRACK_DATE, TRACK_WINDOW.start, TRACK_WINDOW.end),
     )
     expect(envelope.success).toBe(true)
-    const ret = envelope.body.ret ?? []
+    const ret = envelope.body?.ret ?? []
     expect(ret).toHaveLength(TRACK_WINDOW.points)
     expect(ret[0]).toMatchObject({ branum: TRACK_PLATE, bracolor: TRACK_COLOUR, gNSSData: { gpsTime: `${TRACK_DATE} 08:00:00` } })
     expect(ret.at(-1)?.gNSSData?.gpsTime).toBe(`${TRACK_DATE} 10:30:00`)
@@ -61,16 +61,16 @@ describe('getVecGj', () => {
 
   it('holds the long track whole, and nothing for a vehicle without positions or on another day', async () => {
     const long = await post<VehicleTrackBody>(app, 'gj/getVecGj', vehicleTrack(LONG_TRACK_PLATE, LONG_TRACK_DATE, '00:00:00', '23:59:59'))
-    expect(long.envelope.body.ret).toHaveLength(LONG_TRACK_POINTS)
+    expect(long.envelope.body?.ret).toHaveLength(LONG_TRACK_POINTS)
     const none = await post<VehicleTrackBody>(app, 'gj/getVecGj', vehicleTrack(NO_TRACK_PLATE, TRACK_DATE, '00:00:00', '23:59:59'))
     expect(none.envelope).toMatchObject({ success: true, body: { ret: [] } })
     const otherDay = await post<VehicleTrackBody>(app, 'gj/getVecGj', vehicleTrack(TRACK_PLATE, LONG_TRACK_DATE, '00:00:00', '23:59:59'))
-    expect(otherDay.envelope.body.ret).toEqual([])
+    expect(otherDay.envelope.body?.ret).toEqual([])
   })
 
   it('reads an end cut to the present minute as the whole minute', async () => {
     const { envelope } = await post<VehicleTrackBody>(app, 'gj/getVecGj', vehicleTrack(TRACK_PLATE, TRACK_DATE, '08:00:00', '08:01'))
-    expect(envelope.body.ret?.map((p) => p.gNSSData?.gpsTime.slice(11))).toEqual(['08:00:00', '08:00:30', '08:01:00', '08:01:30'])
+    expect(envelope.body?.ret?.map((p) => p.gNSSData?.gpsTime?.slice(11))).toEqual(['08:00:00', '08:00:30', '08:01:00', '08:01:30'])
   })
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -97,7 +97,7 @@ describe('getVehiclePathByDate', () => {
       pathByDate(LONG_TRACK_PLATE.toLowerCase(), `${LONG_TRACK_DATE} 00:00:00`, `${LONG_TRACK_DATE} 23:59:59`),
     )
     expect(envelope.success).toBe(true)
-    const datas = envelope.body.ret?.datas ?? []
+    const datas = envelope.body?.ret?.datas ?? []
     expect(datas).toHaveLength(LONG_TRACK_POINTS)
     expect(Object.keys(datas[0]).sort()).toEqual(['gpsTime', 'lat', 'lon', 'speed'])
   })
@@ -108,7 +108,7 @@ describe('getVehiclePathByDate', () => {
       'getVehiclePathByDate',
       pathByDate(TRACK_PLATE, `${TRACK_DATE} ${TRACK_WINDOW.start}`, `${TRACK_DATE} ${TRACK_WINDOW.end}`),
     )
-    expect(envelope.body.ret?.datas).toHaveLength(TRACK_WINDOW.points)
+    expect(envelope.body?.ret?.datas).toHaveLength(TRACK_WINDOW.points)
   })
 
   it.each<[string, Record<string, unknown>, string]>([
