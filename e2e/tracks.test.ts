@@ -12,7 +12,7 @@ import {
   TRACK_PLATE,
   TRACK_WINDOW,
 } from '../service/seed/tracks'
-import { DEMO, expect, expectRoute, login, openByAddress, test, topScreen } from './support'
+import { DEMO, canvasPixels, expect, expectRoute, login, mapFrame, openByAddress, pickColumns, test, topScreen } from './support'
 
 const VEHICLE_FORM = 'pages/InfoService/vecGjQuery/vecGjQuery'
 const VEHICLE_MAP = 'pages/InfoService/vecGjQuery/trajectory'
@@ -30,17 +30,6 @@ interface Criteria {
 
 const TRACK: Criteria = { plate: TRACK_PLATE, date: TRACK_DATE, from: TRACK_WINDOW.start, to: TRACK_WINDOW.end }
 const LONG_TRACK: Criteria = { plate: LONG_TRACK_PLATE, date: LONG_TRACK_DATE, from: '00:00:00', to: '23:59:59' }
-
-/** Picks one option per column of the open bottom picker (the scroll wheels take a tap on an option). */
-async function pickColumns(page: Page, values: string[]) {
-  const popup = page.locator('.van-popup--bottom:visible')
-  const columns = popup.locator('.van-picker-column')
-  for (const [at, value] of values.entries()) {
-    await columns.nth(at).getByRole('button', { name: value, exact: true }).dispatchEvent('click')
-  }
-  await popup.getByRole('button', { name: '确认' }).click()
-  await expect(popup).toBeHidden()
-}
 
 async function fillForm(page: Page, plateHint: string, c: Partial<Criteria>) {
   const form = topScreen(page)
@@ -60,27 +49,6 @@ async function fillForm(page: Page, plateHint: string, c: Partial<Criteria>) {
 
 const query = (page: Page) => topScreen(page).getByRole('button', { name: '查询', exact: true }).click()
 
-/** The map page inside the top screen's frame, once it has loaded. */
-async function mapPage(page: Page): Promise<Frame> {
-  const element = await topScreen(page).locator('iframe').elementHandle()
-  const frame = await element?.contentFrame()
-  if (!frame) throw new Error('no map frame')
-  await frame.waitForLoadState()
-  return frame
-}
-
-/** Pixels of the track's canvas that have about this colour. */
-async function pixelsOf(frame: Frame, rgb: [number, number, number]): Promise<number> {
-  return frame.evaluate((want) => {
-    let count = 0
-    for (const canvas of Array.from(document.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas'))) {
-      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []
-      for (let i = 0; i < data.length; i += 4)
-        if (data[i + 3] > 200 && Math.abs(data[i] - want[0]) < 40 && Math.abs(data[i + 1] - want[1]) < 40 && Math.abs(data[i + 2] - want[2]) < 40) count++
-    }
-    return count
-  }, rgb)
-}
 const RED: [number, number, number] = [232, 32, 26]
 const BLUE: [number, number, number] = [0, 145, 255]
 
@@ -137,11 +105,11 @@ test.describe('vehicle track query', () => {
     expect(frameBox).toEqual(bodyBox)
     expect(await topScreen(page).locator('iframe').getAttribute('src')).not.toContain('?')
 
-    const map = await mapPage(page)
+    const map = await mapFrame(page)
     await expect(map.getByText(/轨迹长度：\d+\.\d 公里/)).toBeVisible()
     await expect(map.getByRole('img', { name: '起点' })).toBeVisible()
     await expect(map.getByRole('img', { name: '终点' })).toBeVisible()
-    await expect.poll(() => pixelsOf(map, RED)).toBeGreaterThan(500)
+    await expect.poll(() => canvasPixels(map, RED)).toBeGreaterThan(500)
 
     const first = await vehicleAt(map)
     await expect.poll(async () => (await vehicleAt(map))?.y).not.toBe(first?.y)
@@ -190,13 +158,13 @@ test.describe('vehicle track query', () => {
     const { ms, points } = await drawn()
     expect(points).toBe(LONG_TRACK_POINTS)
     expect(ms).toBeLessThan(1000)
-    await expect.poll(async () => pixelsOf(await mapPage(page), RED)).toBeGreaterThan(500)
+    await expect.poll(async () => canvasPixels(await mapFrame(page), RED)).toBeGreaterThan(500)
   })
 
   test('ignores a track posted to the map by another window', async ({ page }) => {
     await fillForm(page, '请输入车牌号', TRACK)
     await query(page)
-    const map = await mapPage(page)
+    const map = await mapFrame(page)
     const length = map.locator('#length')
     await expect(length).not.toHaveText('0.0')
     const shown = await length.textContent()
@@ -227,7 +195,7 @@ test.describe('vehicle track query', () => {
     await fillForm(page, '请输入车牌号', TRACK)
     await query(page)
     expect(await alerted).toBe('当前环境不支持 Canvas！')
-    const map = await mapPage(page)
+    const map = await mapFrame(page)
     await expect(map.getByText(/轨迹长度/)).toBeVisible()
     await expect(map.locator('.leaflet-overlay-pane canvas, .leaflet-overlay-pane svg')).toHaveCount(0)
     await expect(map.getByRole('img', { name: '车辆位置' })).toHaveCount(0)
@@ -264,10 +232,10 @@ test.describe('track query', () => {
     await fillForm(page, '请输入车牌号码', { ...TRACK, plate: TRACK_PLATE.toLowerCase() })
     await query(page)
     await expectRoute(page, TRACK_DETAIL)
-    const map = await mapPage(page)
+    const map = await mapFrame(page)
     await expect(map.getByText(/轨迹长度：\d+\.\d 公里/)).toBeVisible()
-    await expect.poll(() => pixelsOf(map, BLUE)).toBeGreaterThan(500)
-    expect(await pixelsOf(map, RED)).toBe(0)
+    await expect.poll(() => canvasPixels(map, BLUE)).toBeGreaterThan(500)
+    expect(await canvasPixels(map, RED)).toBe(0)
     await expect(map.getByRole('img', { name: '车辆位置' })).toHaveCount(0)
     await expect(map.getByRole('button', { name: '暂停' })).toBeHidden()
 
@@ -289,7 +257,7 @@ test.describe('track query', () => {
     await query(page)
     await expectRoute(page, TRACK_DETAIL)
     await expect(page.getByText(NO_TRACK)).toBeVisible()
-    const map = await mapPage(page)
+    const map = await mapFrame(page)
     await expect(map.locator('.leaflet-container')).toBeVisible()
     await expect(map.getByText(/轨迹长度/)).toBeHidden()
   })
@@ -306,8 +274,8 @@ test.describe('map base without tiles', () => {
     await openByAddress(page, VEHICLE_FORM)
     await fillForm(page, '请输入车牌号', TRACK)
     await query(page)
-    const map = await mapPage(page)
-    await expect.poll(() => pixelsOf(map, RED)).toBeGreaterThan(500)
+    const map = await mapFrame(page)
+    await expect.poll(() => canvasPixels(map, RED)).toBeGreaterThan(500)
     expect(await map.locator('.leaflet-tile-pane canvas').count()).toBeGreaterThan(0)
     await expect(map.locator('img.leaflet-tile')).toHaveCount(0)
     expect(elsewhere).toEqual([])
@@ -322,11 +290,11 @@ test.describe('map base with tiles', () => {
     await openByAddress(page, VEHICLE_FORM)
     await fillForm(page, '请输入车牌号', TRACK)
     await query(page)
-    const map = await mapPage(page)
+    const map = await mapFrame(page)
     await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3)
     const source = await map.locator('img.leaflet-tile-loaded').first().getAttribute('src')
     expect(source).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${E2E_DEBUG_PORT}/maptiles/\\d+/\\d+/\\d+\\.png\\?key=${WEB_KEY}$`))
     expect(await map.locator('img.leaflet-tile-loaded').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256)
-    await expect.poll(() => pixelsOf(map, RED)).toBeGreaterThan(500)
+    await expect.poll(() => canvasPixels(map, RED)).toBeGreaterThan(500)
   })
 })

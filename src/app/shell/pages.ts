@@ -6,3 +6,11 @@ const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | null {
   return Object.hasOwn(modules, `../../${route}.vue`) ? modules[`../../${route}.vue`] : null
 }
+
+/**
+ * Fetches a screen's code ahead of opening it, for a screen that opens another as soon as a reply
+ * comes (the track map after its query): the wait is then the reply's alone.
+ */
+export function preloadScreen(route: string): void {
+  void pageLoader(route)?.().catch(() => undefined)
+}

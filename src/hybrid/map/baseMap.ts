@@ -9,8 +9,12 @@ import { GraticuleLayer } from './graticule'
 
 export interface BaseMapOptions {
   settings?: MapSettings
-  /** Where the map opens; the area centre unless told. */
+  /**
+   * Where the map opens. Without a centre it waits for the page to show something (`fitPoints`), so
+   * nothing is drawn twice on the way to the first view.
+   */
   center?: LngLat
+  /** The opening zoom with a centre; 8 unless told. */
   zoom?: number
   /** Draw overlays on a canvas (false in a web view without one: Leaflet then uses SVG). */
   canvas?: boolean
@@ -24,14 +28,13 @@ export function createBaseMap(element: HTMLElement, options: BaseMapOptions = {}
   const canvas = options.canvas ?? true
   const tiles = tileAddress(settings, location.origin)
   const map = L.map(element, {
-    center: latLng(options.center ?? settings.center),
-    zoom: options.zoom ?? 8,
     minZoom: 3,
     maxZoom: settings.maxZoom,
     preferCanvas: canvas,
     zoomControl: false,
     attributionControl: false,
   })
+  if (options.center) map.setView(latLng(options.center), options.zoom ?? 8)
   L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map)
   L.control.scale({ imperial: false, position: 'topleft' }).addTo(map)
 
