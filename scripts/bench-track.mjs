@@ -7,15 +7,8 @@
  *   node scripts/bench-track.mjs                      builds the app into dist-bench/ when missing
  *   BENCH_DIST=dist node scripts/bench-track.mjs      measures an existing build
  */
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, devices } from '@playwright/test'
+import { benchBuild, run, stats, withLoggedInPhone } from './bench-support.mjs'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
-const DIST = path.resolve(ROOT, process.env.BENCH_DIST ?? 'dist-bench')
 const RUNS = 5
 const THROTTLE = 4
 const SAMPLE_MS = 5000
@@ -24,47 +17,11 @@ const FORM = 'pages/InfoService/vecGjQuery/vecGjQuery'
 const LONG = { plate: '苏A6E932', date: '2026-03-17', from: '00:00:00', to: '23:59:59' }
 const DAY = { plate: '苏A5D821', date: '2026-03-16', from: '08:00:00', to: '10:30:00' }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForService(base, child) {
-  for (let i = 0; i < 120; i++) {
-    if (child.exitCode !== null) throw new Error('the stand-in service stopped while starting')
-    try {
-      if ((await fetch(base)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250))
-  }
-  throw new Error('the stand-in service did not start')
-}
-
-function build() {
-  if (existsSync(path.join(DIST, 'index.html'))) return
-  console.log(`building the app into ${path.relative(ROOT, DIST)}/ …`)
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_OUT_DIR: DIST } })
-  if (result.status !== 0) throw new Error('build failed')
-}
-
-const stats = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-  return { median: at(0.5), p95: at(0.95), min: sorted[0], max: sorted.at(-1) }
-}
-
 async function pick(page, values) {
   const popup = page.locator('.van-popup--bottom:visible')
   const columns = popup.locator('.van-picker-column')
-  for (const [at, value] of values.entries()) await columns.nth(at).getByRole('button', { name: value, exact: true }).dispatchEvent('click')
+  for (const [at, value] of values.entries())
+    await columns.nth(at).getByRole('button', { name: value, exact: true }).dispatchEvent('click')
   await popup.getByRole('button', { name: '确认' }).click()
   await popup.waitFor({ state: 'hidden' })
 }
@@ -122,44 +79,33 @@ async function replayFrames(page) {
 }
 
 async function main() {
-  build()
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}/`
-  const service = spawn('npx', ['tsx', 'service/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), VANTREL_DIST: DIST, VANTREL_LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
-  let browser
-  try {
-    await waitForService(base, service)
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
-    const context = await browser.newContext({ ...devices['Pixel 5'], baseURL: base, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
-    const page = await context.newPage()
+  const dist = benchBuild()
+  await withLoggedInPhone(dist, {}, async ({ context, page }) => {
     const top = page.locator('.screen:not([aria-hidden="true"])')
-
-    await page.goto('./')
-    await page.getByPlaceholder('请输入账号').fill('inspector')
-    await page.getByPlaceholder('请输入密码').fill('Insp2024!')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.screen[data-route="pages/index/index"]').waitFor()
-
     const taps = []
     for (let run = 0; run < RUNS; run++) taps.push(await query(page, top, LONG))
     const addressLength = await page.evaluate(() => location.href.length)
     const t = stats(taps)
-    console.log(`tap on 查询 → 5000-point track drawn, ${RUNS} runs: first ${taps[0].toFixed(0)} ms, median ${t.median.toFixed(0)} ms, max ${t.max.toFixed(0)} ms`)
-    console.log(`app address with the 5000-point track: ${(addressLength / 1024).toFixed(0)} KB (the map page's own address carries none)`)
+    console.log(
+      `tap on 查询 → 5000-point track drawn, ${RUNS} runs: first ${taps[0].toFixed(0)} ms, median ${t.median.toFixed(0)} ms, max ${t.max.toFixed(0)} ms`,
+    )
+    console.log(
+      `app address with the 5000-point track: ${(addressLength / 1024).toFixed(0)} KB (the map page's own address carries none)`,
+    )
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     const slowTaps = []
     for (let run = 0; run < 3; run++) slowTaps.push(await query(page, top, LONG))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    console.log(`the same at ${THROTTLE}× CPU throttling, 3 runs: median ${stats(slowTaps).median.toFixed(0)} ms, max ${stats(slowTaps).max.toFixed(0)} ms`)
+    console.log(
+      `the same at ${THROTTLE}× CPU throttling, 3 runs: median ${stats(slowTaps).median.toFixed(0)} ms, max ${stats(slowTaps).max.toFixed(0)} ms`,
+    )
 
-    for (const [name, criteria] of [['5000-point track', LONG], ['301-point track', DAY]]) {
+    for (const [name, criteria] of [
+      ['5000-point track', LONG],
+      ['301-point track', DAY],
+    ]) {
       if (criteria !== LONG) await query(page, top, criteria)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
       // Let the map settle under the slower CPU before counting.
@@ -175,17 +121,7 @@ async function main() {
           `${slow} of ${gaps.length} frames over 33 ms; the marker moved ${moved.toFixed(0)} px`,
       )
     }
-  } finally {
-    await browser?.close()
-    try {
-      process.kill(-service.pid)
-    } catch {
-      // already gone
-    }
-  }
+  })
 }
 
-main().catch((error) => {
-  console.error(error)
-  process.exit(1)
-})
+run(main)
