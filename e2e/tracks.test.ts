@@ -124,6 +124,27 @@ test.describe('vehicle track query', () => {
     await expect.poll(async () => (await vehicleAt(map))?.y).not.toBe(stood?.y)
   })
 
+  test('holds the marker still while the app is in the background and runs it on when it is back', async ({ page }) => {
+    await fillForm(page, '请输入车牌号', TRACK)
+    await query(page)
+    const map = await mapFrame(page)
+    const first = await vehicleAt(map)
+    await expect.poll(async () => (await vehicleAt(map))?.y).not.toBe(first?.y)
+    // The app's own document goes to the background, as a phone reports it; the frame hears it from the app.
+    const appState = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    await appState('hidden')
+    await page.waitForTimeout(100)
+    const stood = await vehicleAt(map)
+    await page.waitForTimeout(400)
+    expect(await vehicleAt(map)).toEqual(stood)
+    await appState('visible')
+    await expect.poll(async () => (await vehicleAt(map))?.y).not.toBe(stood?.y)
+  })
+
   test('opens no map for a refusal, a failed request or an empty period, and says why', async ({ page, standIn }) => {
     await fillForm(page, '请输入车牌号', { ...TRACK, plate: undefined })
     for (const [plate, fault, said] of [
