@@ -5,6 +5,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VERSION_CODE, VERSION_NAME } from './src/app/identity'
 
 /**
  * The public half of the update signing key. A release build passes it in VITE_UPDATE_PUBLIC_KEY;
@@ -56,6 +57,30 @@ function mapPagePolicy(env: Record<string, string>): Plugin {
   }
 }
 
+/**
+ * The app's document declares the version of the content it belongs to. The running app reports that
+ * version, so after a hot update it reports the bundle it runs, not the one it was installed with.
+ */
+const appVersion: Plugin = {
+  name: 'app-version',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { name: 'app-version', content: VERSION_NAME, 'data-version-code': String(VERSION_CODE) }, injectTo: 'head-prepend' },
+  ],
+}
+
+/** The browser's bundle worker, a script of its own at the app's root (its scope is the app). */
+const bundleWorker: Plugin = {
+  name: 'bundle-worker',
+  apply: 'build',
+  buildStart() {
+    this.emitFile({
+      type: 'chunk',
+      id: fileURLToPath(new URL('./src/platform/bundle-worker/bundleWorker.ts', import.meta.url)),
+      fileName: 'sw.js',
+    })
+  },
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   // The debug build also carries pages that show shared pieces on their own, for browser tests.
@@ -66,6 +91,8 @@ export default defineConfig(({ mode }) => {
       // Pictures live in public/static and are addressed relative to the app, as the phone package serves them.
       vue({ template: { transformAssetUrls: false } }),
       Components({ resolvers: [VantResolver()], dts: false }),
+      appVersion,
+      bundleWorker,
       mapPagePolicy(env),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -91,6 +118,10 @@ export default defineConfig(({ mode }) => {
         {
           extends: true,
           test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] },
+        },
+        {
+          extends: true,
+          test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] },
         },
       ],
     },

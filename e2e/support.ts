@@ -140,3 +140,33 @@ export async function canvasPixels(frame: Frame, rgb: [number, number, number]):
     return count
   }, rgb)
 }
+
+/** Scrolls the top screen straight to its end in one jump (a fling, the End key), without passing above it. */
+export async function jumpToBottom(page: Page): Promise<void> {
+  await topScreen(page)
+    .locator('.screen__body')
+    .evaluate(async (el) => {
+      el.scrollTop = el.scrollHeight
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    })
+}
+
+/**
+ * Drags the top screen's content down with a finger until it refreshes. The finger starts near the top
+ * of the content, or at `from` (a fraction of the screen's height: 0.5 is its middle).
+ */
+export async function pullDown(page: Page, from?: number): Promise<void> {
+  await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = 0))
+  const box = await topScreen(page).locator('.screen__body').boundingBox()
+  if (!box) throw new Error('no screen body')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  let y = from === undefined ? box.y + 40 : box.y + box.height * from
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += 25
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -80,7 +80,8 @@ async function timeTapToDrawn(page: Page) {
 test.describe('vehicle track query', () => {
   test.beforeEach(async ({ page }) => {
     await login(page)
-    await openByAddress(page, VEHICLE_FORM)
+    await page.getByRole('button', { name: '车辆轨迹查询', exact: true }).click()
+    await expectRoute(page, VEHICLE_FORM)
   })
 
   test('draws the period in red with its marks, length and a marker that runs along it', async ({ page, standIn }) => {
@@ -245,7 +246,7 @@ test.describe('vehicle track query today', () => {
 test.describe('track query', () => {
   test.beforeEach(async ({ page }) => {
     await login(page)
-    await page.getByRole('button', { name: '轨迹查询' }).click()
+    await page.getByRole('button', { name: '轨迹查询', exact: true }).click()
     await expectRoute(page, TRACK_FORM)
   })
 

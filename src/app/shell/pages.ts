@@ -14,3 +14,8 @@ export function pageLoader(route: string): (() => Promise<{ default: Component }
 export function preloadScreen(route: string): void {
   void pageLoader(route)?.().catch(() => undefined)
 }
+
+/** Whether this build holds a screen for the route (screens land with their features). */
+export function hasScreen(route: string): boolean {
+  return pageLoader(route) !== null
+}
