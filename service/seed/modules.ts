@@ -8,6 +8,7 @@ import { checksModule } from './checks'
 import type { SeedData } from './index'
 import { inspectionsModule } from './inspections'
 import { studyModule } from './study'
+import { tracksModule } from './tracks'
 
 export interface SeedContext {
   /** Folder of stored files that `/files/…` serves; a module may write its own files below it. */
@@ -27,4 +28,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, inspectionsModule]
+export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, tracksModule, inspectionsModule]
