@@ -1,6 +1,7 @@
 /** The API's route plugins, one per subsystem, in the order they are registered. */
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context'
+import checkRoutes from './checks'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
@@ -9,4 +10,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
   shellRoutes,
   queryRoutes,
+  checkRoutes,
 ]

@@ -4,6 +4,7 @@
  * from the same deterministic seed, and drops them in reverse order on a reset.
  */
 import type { Db } from '../db'
+import { checksModule } from './checks'
 import type { SeedData } from './index'
 
 export interface SeedContext {
@@ -24,4 +25,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = []
+export const STORE_MODULES: readonly StoreModule[] = [checksModule]

@@ -258,6 +258,25 @@ describe('paged list options of the check, rectification and study lists', () =>
     ])
   })
 
+  it('reads its criteria afresh at opening, pull-down and reset, the fields of a reset winning', async () => {
+    let typed = '恒安'
+    const t = harness({ ...checks, criteria: () => ({ OWNERNAME: typed }) })
+    t.list.open({})
+    await t.answer(page(20))
+    typed = '远通'
+    t.list.reachBottom()
+    await t.answer(page(3))
+    t.list.pullDown()
+    await t.answer(page(3))
+    t.list.reset({ OWNERNAME: '扬子江' })
+    expect(t.sent.map((s) => [s.body.OWNERNAME, s.body.MINRECNO])).toEqual([
+      ['恒安', 1],
+      ['恒安', 2],
+      ['远通', 1],
+      ['扬子江', 1],
+    ])
+  })
+
   it('a reset during a pull-down still stops the pull-down indicator when its reply arrives', async () => {
     const t = harness(checks)
     t.list.open({})

@@ -56,6 +56,11 @@ export interface PagedListOptions<T, R> {
   pageIndicator?: string
   /** The footer's end text when the very first page comes back empty ("没整改信息"). */
   emptyEndText?: string
+  /**
+   * Body fields read afresh whenever the list starts from page 1 (opening, pull-down, reset): a search
+   * box the user types into, a filter handed in the open parameters.
+   */
+  criteria?: () => Payload
 }
 
 /** What the list needs from the screen around it; the composable wires the real ones. */
@@ -117,11 +122,11 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
    */
   function reset(criteria: Payload = {}) {
     if (closed) return
-    Object.assign(body, criteria)
-    startOver(false)
+    startOver(false, criteria)
   }
 
-  function startOver(fromPullDown = true) {
+  function startOver(fromPullDown = true, criteria: Payload = {}) {
+    Object.assign(body, options.criteria?.(), criteria)
     // A reset during a pull-down takes over its indicator, which its reply then stops.
     refreshing = fromPullDown || (inFlight && refreshing)
     page = 1
