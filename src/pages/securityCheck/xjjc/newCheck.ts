@@ -2,6 +2,7 @@
  * The new check as plain computations: the task form's rows, the companies chosen and handed between
  * the form, the chooser and the search, and the record that `addChecks` receives.
  */
+import { draftKey } from '@/app/drafts'
 import type { CheckCompany, CheckCompanyGroups, IdEntry, NewCheckRecord } from '@/app/records/checks'
 import { isRecord, text } from '@/app/service'
 import { isPickerChoice, lastEntry } from '@/components/inputs/pickers'
@@ -129,6 +130,8 @@ export function newCheckRecord(form: FormResult, programmes: readonly IdEntry[],
 export function readStoredForm(stored: unknown): FormResult | null {
   return isRecord(stored) && Object.keys(stored).length > 0 ? (stored as FormResult) : null
 }
+
+export const NEW_CHECK_DRAFT = draftKey('newCheck', 'form')
 
 /** The unsent new check a killed app or a back tap must not lose. */
 export interface NewCheckDraft {
