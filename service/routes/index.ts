@@ -5,10 +5,12 @@ import checkRoutes from './checks'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
+import studyRoutes from './study'
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
   shellRoutes,
   queryRoutes,
   checkRoutes,
+  studyRoutes,
 ]

@@ -6,6 +6,7 @@
 import type { Db } from '../db'
 import { checksModule } from './checks'
 import type { SeedData } from './index'
+import { studyModule } from './study'
 
 export interface SeedContext {
   /** Folder of stored files that `/files/…` serves; a module may write its own files below it. */
@@ -25,4 +26,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [checksModule]
+export const STORE_MODULES: readonly StoreModule[] = [checksModule, studyModule]

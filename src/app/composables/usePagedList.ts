@@ -57,10 +57,20 @@ export interface PagedListOptions<T, R> {
   /** The footer's end text when the very first page comes back empty ("没整改信息"). */
   emptyEndText?: string
   /**
+   * Turns the open parameters into the payload builder's options (a search text into its field, say);
+   * null when they hold nothing to ask for: the list then sends nothing and shows its end.
+   */
+  criteria?: (query: Query) => Query | null
+  /**
+   * A refusal or a failure without a usable reply leaves the footer showing this text instead of
+   * ending the list; reaching the bottom again, or tapping the footer, asks for the same window again.
+   */
+  errorFooter?: string
+  /**
    * Body fields read afresh whenever the list starts from page 1 (opening, pull-down, reset): a search
    * box the user types into, a filter handed in the open parameters.
    */
-  criteria?: () => Payload
+  freshCriteria?: () => Payload
 }
 
 /** What the list needs from the screen around it; the composable wires the real ones. */
@@ -84,6 +94,8 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   const loadingType = ref<FooterState>(1)
   const noDataLine = ref(false)
   const endText = ref<string>(contentText.contentnomore)
+  /** The last request failed and the footer offers to ask again (only with `errorFooter`). */
+  const failed = ref(false)
   /** Changes each time the rows are emptied, so a renderer can tell a new list from a longer one. */
   const generation = ref(0)
 
@@ -101,10 +113,15 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 
   function open(query: Query) {
     const quick = options.quickSearch !== false && query.nav === '0'
-    body = quick ? rqdata('navQueryBase', query) : rqdata(options.payload, query)
+    const given = quick || !options.criteria ? query : options.criteria(query)
+    body = quick ? rqdata('navQueryBase', query) : rqdata(options.payload, given ?? {})
     url = rqurl()[quick ? 'queryBase' : options.endpoint]
     pageSize = typeof body.MAXRECNO === 'number' && body.MAXRECNO > 0 ? body.MAXRECNO : PAGE_SIZE
     if (options.addressField) body[options.addressField] = url
+    if (given === null) {
+      loadingType.value = 2
+      return
+    }
     opening = true
     startOver()
   }
@@ -126,13 +143,14 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   }
 
   function startOver(fromPullDown = true, criteria: Payload = {}) {
-    Object.assign(body, options.criteria?.(), criteria)
+    Object.assign(body, options.freshCriteria?.(), criteria)
     // A reset during a pull-down takes over its indicator, which its reply then stops.
     refreshing = fromPullDown || (inFlight && refreshing)
     page = 1
     pages.value = []
     generation.value++
     noDataLine.value = false
+    failed.value = false
     loadingType.value = 1
     endText.value = contentText.contentnomore
     moveWindow(1)
@@ -143,13 +161,14 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     // While a page is on its way, a second arrival at the bottom would only ask for it twice.
     if (loadingType.value === 2 || inFlight || closed) return
     refreshing = false
+    failed.value = false
     loadingType.value = 1
     moveWindow(page)
     void send()
   }
 
   function indicator(on: boolean) {
-    const text = opening ? options.firstLoadIndicator : options.pageIndicator
+    const text = opening ? (options.firstLoadIndicator ?? options.pageIndicator) : options.pageIndicator
     if (on && text) {
       frame.indicator?.(text, opening && options.firstLoadIndicator !== undefined)
       indicatorUp = true
@@ -178,6 +197,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   function settle(outcome: Outcome) {
     if (outcome.kind === 'refused') {
       frame.toast(outcome.msg)
+      if (options.errorFooter) return offerRetry()
       if (!options.keepFooterOnRefusal) loadingType.value = 2
       if (options.backOnRefusal) frame.back()
       return
@@ -185,6 +205,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     const records = outcome.kind === 'ok' ? recordList(outcome.body[options.replyKey ?? 'ret']) : null
     if (!records) {
       if (options.failureToast) frame.toast(options.failureToast)
+      if (options.errorFooter) return offerRetry()
       if (options.noDataLineOnFailure) noDataLine.value = true
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
@@ -199,6 +220,12 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     }
   }
 
+  /** The page counter has not moved, so the next bottom reach asks for the window that failed. */
+  function offerRetry() {
+    failed.value = true
+    loadingType.value = 0
+  }
+
   function close() {
     closed = true
     if (inFlight) frame.titleLoading(false)
@@ -210,7 +237,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 
   /** The footer's texts; the end text may be the list's own for an empty first page. */
   const texts = reactive({
-    contentdown: contentText.contentdown,
+    contentdown: computed(() => (failed.value && options.errorFooter) || contentText.contentdown),
     contentrefresh: contentText.contentrefresh,
     contentnomore: computed(() => endText.value),
   })
@@ -221,6 +248,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     loadingType,
     contentText: texts,
     noDataLine,
+    failed,
     generation,
     open,
     pullDown: () => startOver(),
