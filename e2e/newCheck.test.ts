@@ -146,7 +146,7 @@ test.describe('new check', () => {
     expect(await standIn.requests('gov/addChecks')).toEqual([])
   })
 
-  test('a refused task keeps the programme screen and its marks; the search says when nothing matches', async ({ page }) => {
+  test('a refused or failed creation keeps the programme screen and its marks; the search says when nothing matches', async ({ page, standIn }) => {
     await openForm(page)
     await fillTask(page, TASK_FRESH.taskName)
     await row(page, '检查企业').getByRole('button', { name: '选择检查企业' }).click()
@@ -168,6 +168,18 @@ test.describe('new check', () => {
     await page.goBack()
     await expectRoute(page, FORM)
     await expect(row(page, '任务名称').locator('input')).toHaveValue(TASK_FRESH.taskName)
+
+    // A failed creation is reported as such; the same tap then creates the task.
+    await row(page, '任务名称').locator('input').fill('危货停车场复查')
+    await topScreen(page).getByRole('button', { name: '下一步' }).click()
+    await topScreen(page).getByRole('checkbox', { name: PROGRAMMES[0].programName }).click()
+    await standIn.fault({ endpoint: 'gov/addChecks', mode: 'status', status: 502, times: 1 })
+    await topScreen(page).getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '数据提交失败！')).toBeVisible()
+    await expectRoute(page, PROGRAMME)
+    await topScreen(page).getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '新建检查任务成功，共1家企业')).toBeVisible()
+    await expectRoute(page, HOME)
   })
 
   test('a form left by a killed app comes back when the inspector asks for it', async ({ page }) => {
