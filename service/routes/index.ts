@@ -11,6 +11,6 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
   shellRoutes,
   queryRoutes,
-  checkRoutes,
   studyRoutes,
+  checkRoutes,
 ]

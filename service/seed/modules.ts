@@ -26,4 +26,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [checksModule, studyModule]
+export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule]

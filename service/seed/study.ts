@@ -457,7 +457,8 @@ CREATE TABLE study_results (
 );
 `
 
-/** In creation order (referred tables first); a reset drops them the other way round. */
+/** Referring tables first: a reset drops them in this order. */
+/** In creation order: parents before the tables that refer to them. */
 const TABLES = [
   'study_subjects',
   'study_classes',

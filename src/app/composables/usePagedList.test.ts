@@ -260,7 +260,7 @@ describe('paged list options of the check, rectification and study lists', () =>
 
   it('reads its criteria afresh at opening, pull-down and reset, the fields of a reset winning', async () => {
     let typed = '恒安'
-    const t = harness({ ...checks, freshCriteria: () => ({ OWNERNAME: typed }) })
+    const t = harness({ ...checks, currentFields: () => ({ OWNERNAME: typed }) })
     t.list.open({})
     await t.answer(page(20))
     typed = '远通'

@@ -2,7 +2,13 @@ import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import { post, recordList, type Outcome } from '@/app/service'
 import { rqurl, type EndpointKey } from '@/static/config/requestConfig'
 import { PAGE_SIZE, rqdata, setWindow, type Payload } from '@/static/config/requestData'
-import { onPullDownRefresh, onReachBottom, onScreenLoad, onScreenUnload, useScreen } from '@/platform/nav/screen'
+import {
+  onPullDownRefresh,
+  onReachBottom,
+  onScreenLoad,
+  onScreenUnload,
+  useScreen,
+} from '@/platform/nav/screen'
 import { goBack, type Query } from '@/platform/nav/stack'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
@@ -70,7 +76,7 @@ export interface PagedListOptions<T, R> {
    * Body fields read afresh whenever the list starts from page 1 (opening, pull-down, reset): a search
    * box the user types into, a filter handed in the open parameters.
    */
-  freshCriteria?: () => Payload
+  currentFields?: () => Payload
 }
 
 /** What the list needs from the screen around it; the composable wires the real ones. */
@@ -143,7 +149,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   }
 
   function startOver(fromPullDown = true, criteria: Payload = {}) {
-    Object.assign(body, options.freshCriteria?.(), criteria)
+    Object.assign(body, options.currentFields?.(), criteria)
     // A reset during a pull-down takes over its indicator, which its reply then stops.
     refreshing = fromPullDown || (inFlight && refreshing)
     page = 1
@@ -210,7 +216,8 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
     }
-    if (records.length > 0) pages.value = [...pages.value, markRaw(records.map((r) => options.row(r as Loose<T>)))]
+    if (records.length > 0)
+      pages.value = [...pages.value, markRaw(records.map((r) => options.row(r as Loose<T>)))]
     if (records.length >= pageSize) {
       page++
       loadingType.value = 0

@@ -28,7 +28,7 @@ export function usePendingList(criteria: () => Payload) {
     addressField: 'URL',
     failureToast: '数据请求失败！',
     firstLoadIndicator: '加载中',
-    freshCriteria: criteria,
+    currentFields: criteria,
     row: pendingRow,
   })
 }
