@@ -18,10 +18,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
-// The tab bar measures itself again 100, 200 and 300 ms after it is mounted; those timers must run
-// before the test page goes away, or they reach for a window that is no longer there.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
-
 async function show(route: string) {
   restartAt('pages/index/index')
   if (route === 'pages/index/index' || route === 'pages/user/index') switchTab(route)
