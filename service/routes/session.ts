@@ -31,7 +31,8 @@ export const PASSWORD_RULE = /^(?=[^\r\n]*[A-Z])(?=[^\r\n]*[a-z])(?=[^\r\n]*[0-9
 /** The login trims what is typed, so a password that begins or ends with a blank could never be entered again. */
 export const PASSWORD_EDGE_BLANK = '密码首尾不能是空格'
 
-function localTimestamp(d: Date): string {
+/** The service's local time as YYYY-MM-DD HH:MM:SS, as its records carry times. */
+export function localTimestamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }

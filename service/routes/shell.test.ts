@@ -22,7 +22,7 @@ import {
   NOTICE_WITH_JAVASCRIPT_LINK,
 } from '../seed/fixtures'
 import { drawPng } from '../seed/images'
-import { api, get, post, testKeys, upload as uploadTo, useSeededService, type MultipartPart } from '../testing'
+import { api, get, post, testKeys, upload as uploadTo, useSeededService, type FormPart } from '../testing'
 
 let app: FastifyInstance
 const inspectorId = userIdOf('inspector')
@@ -287,7 +287,7 @@ describe('photos and uploads', () => {
     { name: 'usertype', value: 'gov' },
   ]
 
-  const upload = (parts: MultipartPart[]) => uploadTo<UploadReplyBody>(app, 'webupload/upload', parts)
+  const upload = (parts: FormPart[]) => uploadTo<UploadReplyBody>(app, 'webupload/upload', parts)
 
   const photoAddress = async (userId: string) =>
     (await post<PhotoAddressBody>(app, 'downloadimg', { userId })).envelope.body ?? {}

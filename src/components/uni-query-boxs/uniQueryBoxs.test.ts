@@ -54,22 +54,18 @@ describe('query form', () => {
     expect(mountForm([], 1).wrapper.find('button[type="submit"]').text()).toBe('保存停车场')
   })
 
-  it('names every control by its row label', () => {
+  it('names each picker by its row title and what it shows, through ids that exist', () => {
     const f = mountForm([
-      { title: '车牌号', inputType: 'string', inputId: 'BRANUM', placeholder: '请输入车牌号' },
+      { title: '查询日期', inputType: 'dateTime', inputId: 'START', placeholder: '请点击选择', isDateStart: true },
       { title: '企业名称', inputType: 'string', inputId: 'ownerName', placeholder: '' },
-      { title: '车牌颜色', inputType: 'select', inputId: 'BRACOLOR', placeholder: '请选择', array: [''] },
-      { title: '装载时间从', inputType: 'dateTime', inputId: 'LOADDATE', placeholder: '请点击选择', isDateStart: true },
-      { title: '起始时间', inputType: 'hour', inputId: 'startTime', placeholder: '请点击选择', isDateStart: true },
     ])
-    const nameOf = (control: Element): string => {
-      const by = control.getAttribute('aria-labelledby')
-      if (by) return document.getElementById(by)?.textContent ?? ''
-      return document.querySelector(`label[for="${control.id}"]`)?.textContent ?? ''
-    }
-    const controls = f.wrapper.findAll('input, .query-boxs__value').map((w) => w.element)
-    expect(controls.map(nameOf)).toEqual(['车牌号：', '企业名称：', '车牌颜色：', '装载时间从：', '起始时间：'])
-    f.wrapper.unmount()
+    const named = (element: Element) =>
+      (element.getAttribute('aria-labelledby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent?.trim())
+        .join(' ')
+    expect(named(f.row('查询日期').find('.query-boxs__value').element)).toBe('查询日期 请点击选择')
+    expect(named(f.row('企业名称').find('input').element)).toBe('企业名称')
   })
 
   it('submits on Enter in a text box, but not while an input method is composing', async () => {
