@@ -6,6 +6,8 @@ import queryRoutes from './queries'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
 import studyRoutes from './study'
+import tileRoutes from './tiles'
+import trackRoutes from './tracks'
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
@@ -13,4 +15,6 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   queryRoutes,
   studyRoutes,
   checkRoutes,
+  trackRoutes,
+  tileRoutes,
 ]
