@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -13,6 +13,10 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
 })
+
+// Vant measures its bars once more 100 ms after they mount; that timer must run while the page is still
+// here, or it fires after the test environment is gone and fails the run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 async function show(route: string) {
   restartAt('pages/index/index')
