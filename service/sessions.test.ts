@@ -107,9 +107,19 @@ describe('sessions', () => {
   })
 
   it('lets an empty id through to the route, which treats it as nobody, and refuses a record in its place', async () => {
-    const { envelope: nobody } = await post(app, 'usermsg', { userid: '', usertype: 'gov' }, { session: 'none' })
+    const { envelope: nobody } = await post(
+      app,
+      'usermsg',
+      { userid: '', usertype: 'gov' },
+      { session: 'none' },
+    )
     expect(nobody.msg).toBe('字段 userid 不能为空')
-    const { envelope: record } = await post(app, 'probe/save', { USERID: { $ne: '' } }, { session: { as: inspectorId } })
+    const { envelope: record } = await post(
+      app,
+      'probe/save',
+      { USERID: { $ne: '' } },
+      { session: { as: inspectorId } },
+    )
     expect(record.msg).toBe(OTHER_USER)
   })
 
@@ -136,6 +146,28 @@ describe('sessions', () => {
         session: { as: inspectorId },
       })
       expect(envelope.msg).toBe(OTHER_USER)
+    },
+  )
+
+  it.each([
+    ['notices', 'noticelist', { userid: inspectorId, usertype: 'gov', MINRECNO: 1, MAXRECNO: 20 }],
+    ['waybill lists', 'gov/querytranstask', { USERCODE: inspectorId, MINRECNO: 1, MAXRECNO: 20 }],
+    [
+      'vehicle tracks',
+      'gj/getVecGj',
+      { BRANUM: '', BRACOLOR: '', START: '', STARTTIME: '', ENDTIME: '', USERCODE: inspectorId },
+    ],
+    ['inspection records', 'vecExternalExamQuery', { USERID: inspectorId, MINRECNO: 1, MAXRECNO: 20 }],
+    ['check results', 'gov/saveChecks', { userid: inspectorId }],
+    ['learning records', 'getcoursestudylist', { PXXYID: inspectorId, MINRECNO: 1, MAXRECNO: 20 }],
+  ])(
+    "the %s refuse the inspector's id in the auditor's session or in none",
+    async (_label, endpoint, body) => {
+      expect((await post(app, endpoint, body, { session: { as: auditorId } })).envelope.msg).toBe(OTHER_USER)
+      expect((await post(app, endpoint, body, { session: 'none' })).envelope.msg).toBe(NO_SESSION)
+      expect((await post(app, endpoint, body)).envelope.msg).not.toMatch(
+        new RegExp(`${OTHER_USER}|${NO_SESSION}`),
+      )
     },
   )
 

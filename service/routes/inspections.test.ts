@@ -27,7 +27,7 @@ import {
   PLATE_PICTURES,
   platePicture,
 } from '../seed/inspections'
-import { api, multipart, post, useSeededService, type FormPart } from '../testing'
+import { post, upload as uploadAs, useSeededService, type FormPart } from '../testing'
 
 let app: FastifyInstance
 const inspectorId = userIdOf('inspector')
@@ -36,10 +36,9 @@ const otherPicture = drawPng(40, 30, (x) => [x * 6, 90, 200])
 
 useSeededService((started) => (app = started))
 
-const upload = async <B = UploadReplyBody>(path: string, parts: FormPart[]) => {
-  const res = await app.inject({ method: 'POST', url: api(path), ...multipart(parts) })
-  return res.json<{ success: boolean; msg: string; body?: B }>()
-}
+/** Uploads as the app does after the login of the user its fields name. */
+const upload = async <B = UploadReplyBody>(path: string, parts: FormPart[]) =>
+  (await uploadAs<B>(app, path, parts)).envelope
 const file = (value: Buffer = otherPicture): FormPart => ({
   name: 'file',
   value,
