@@ -8,9 +8,11 @@
  */
 import type { Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { get as httpGet } from 'node:http'
 import { DEMO, expect, login, test, topScreen, type Fault, type StandIn } from './support'
 import { E2E_PORT } from '../playwright.config'
 import { CARRIER_45, NOTICE_RICH, WAYBILL_WITH_THREE_GOODS, waybillIdOf } from '../service/seed/fixtures'
+import { RECT_AWAITING_REVIEW_FIRST } from '../service/seed/checkFixtures'
 
 test.skip(!process.env.VANTREL_PROBE, 'the probe runs with npm run probe')
 test.describe.configure({ timeout: 120_000 })
@@ -45,6 +47,9 @@ interface Figures {
   scriptsRun: number
   stuckMasks: number
   wrongScreens: number
+  /** Traversal tries answered with a file from outside what the stand-in serves. */
+  traversals: number
+  filesLeaked: number
   failures: string[]
 }
 const figures: Figures = {
@@ -53,6 +58,8 @@ const figures: Figures = {
   scriptsRun: 0,
   stuckMasks: 0,
   wrongScreens: 0,
+  traversals: 0,
+  filesLeaked: 0,
   failures: [],
 }
 
@@ -228,6 +235,66 @@ const SCREENS: Screen[] = [
         taskid: waybillIdOf(WAYBILL_WITH_THREE_GOODS),
       }),
   },
+  {
+    name: 'check home',
+    endpoint: 'gov/queryCheckList',
+    route: 'pages/securityCheck/index',
+    list: true,
+    open: (page) => byAddress(page, 'pages/securityCheck/index'),
+  },
+  {
+    name: 'pending checks',
+    endpoint: 'gov/queryCheckList',
+    route: 'pages/securityCheck/dbjc/dbjcList',
+    list: true,
+    open: (page) => byAddress(page, 'pages/securityCheck/dbjc/dbjcList'),
+  },
+  {
+    name: 'rectification list',
+    endpoint: 'gov/queryRectList',
+    route: 'pages/securityCheck/zgfh/zgfh',
+    list: true,
+    open: (page) => byAddress(page, 'pages/securityCheck/zgfh/zgfh'),
+  },
+  {
+    name: 'rectification review',
+    endpoint: 'gov/queryRectDetail',
+    route: 'pages/securityCheck/zgfh/zgfhedit',
+    open: (page) => byAddress(page, 'pages/securityCheck/zgfh/zgfhedit', { id: RECT_AWAITING_REVIEW_FIRST }),
+  },
+  {
+    name: 'check search',
+    endpoint: 'gov/getSearchOwnerCheck',
+    route: 'pages/securityCheck/jcyd/jcyd',
+    open: (page) => byAddress(page, 'pages/securityCheck/jcyd/jcyd'),
+  },
+  {
+    name: 'check statistics',
+    endpoint: 'gov/getCheckChartsData',
+    route: 'pages/securityCheck/jctj/jctj',
+    open: (page) => byAddress(page, 'pages/securityCheck/jctj/jctj'),
+  },
+  {
+    name: 'inspection records',
+    endpoint: 'vecExternalExamQuery',
+    route: 'pages/externalExam/externalExamQuery/externalExamQuery',
+    list: true,
+    open: (page) => byAddress(page, 'pages/externalExam/externalExamQuery/externalExamQuery'),
+  },
+  {
+    name: 'study home',
+    endpoint: 'gov/queryxxb',
+    route: 'pages/onlineStudy/index',
+    list: true,
+    open: (page) => byAddress(page, 'pages/onlineStudy/index'),
+  },
+  {
+    name: 'learning records',
+    endpoint: 'getcoursestudylist',
+    route: 'pages/onlineStudy/learningrecord/learningrecord',
+    list: true,
+    open: (page) => byAddress(page, 'pages/onlineStudy/learningrecord/learningrecord'),
+  },
 ]
 
 type Kind = { name: string; fault?: (screen: Screen) => Fault; route?: 'refused' | 'timeout' }
@@ -331,6 +398,38 @@ const FIELDS: {
     },
   },
   {
+    name: 'pending checks filter',
+    route: 'pages/securityCheck/dbjc/dbjcList',
+    open: loggedInAt('pages/securityCheck/dbjc/dbjcList'),
+    async fill(page, text) {
+      await page.getByPlaceholder('请输入企业名称').fill(text)
+      await page.getByPlaceholder('请输入企业名称').press('Enter')
+    },
+  },
+  {
+    name: 'check search company',
+    route: 'pages/securityCheck/jcyd/jcyd',
+    open: loggedInAt('pages/securityCheck/jcyd/jcyd'),
+    async fill(page, text) {
+      await page.getByPlaceholder('请输入查询企业').fill(text)
+      await page.getByRole('button', { name: '搜索' }).click()
+    },
+  },
+  {
+    name: 'rectification review',
+    route: 'pages/securityCheck/zgfh/zgfhedit',
+    async open(page) {
+      await login(page)
+      await byAddress(page, 'pages/securityCheck/zgfh/zgfhedit', { id: RECT_AWAITING_REVIEW_FIRST })
+    },
+    async fill(page, text) {
+      // No result is chosen, so the form refuses to send and stays with what was typed.
+      await topScreen(page).getByLabel('复核情况').fill(text)
+      await topScreen(page).getByLabel('复核人').fill(text)
+      await topScreen(page).getByRole('button', { name: '提交' }).click()
+    },
+  },
+  {
     name: 'password change',
     route: 'pages/user/eidtpw/editpw',
     open: loggedInAt('pages/user/eidtpw/editpw'),
@@ -413,6 +512,70 @@ test.describe('hostile replies', () => {
         byAddress(p, 'pages/InfoService/transportTask/detail', { TRANSPORTTASKNO: WAYBILL_WITH_THREE_GOODS }),
     },
     {
+      name: 'rectification rows',
+      endpoint: 'gov/queryRectList',
+      route: 'pages/securityCheck/zgfh/zgfh',
+      body: {
+        ret: rows(['ownerName', 'depname', 'hiddeLevel', 'discoveryTime', 'completiontime']).map((row) => ({
+          ...row,
+          mstate: [{ state: all, css: all }],
+        })),
+      },
+      open: (p) => byAddress(p, 'pages/securityCheck/zgfh/zgfh'),
+    },
+    {
+      name: 'rectification details',
+      endpoint: 'gov/queryRectDetail',
+      route: 'pages/securityCheck/zgfh/zgfhedit',
+      body: {
+        ret: {
+          id: all,
+          reviewStatus: all,
+          reviewer: all,
+          deptContent: all,
+          fhfj: [all],
+          fhyjs: [all],
+          hiddeContent: all,
+          ownerName: all,
+          completiontime: all,
+          handlingOpinions: all,
+          processingTime: all,
+          rectificationStatus: 2,
+        },
+      },
+      open: (p) => byAddress(p, 'pages/securityCheck/zgfh/zgfhedit', { id: RECT_AWAITING_REVIEW_FIRST }),
+    },
+    {
+      name: 'company check counts',
+      endpoint: 'gov/getSearchOwnerCheck',
+      route: 'pages/securityCheck/jcyd/jcyd',
+      body: {
+        ret: {
+          list: [
+            { ownername: all, ischeck: all, overcheck: all },
+            { ownername: all, ischeck: 2, overcheck: 1 },
+          ],
+        },
+      },
+      open: (p) => byAddress(p, 'pages/securityCheck/jcyd/jcyd'),
+    },
+    {
+      name: 'chart figures',
+      endpoint: 'gov/getCheckChartsData',
+      route: 'pages/securityCheck/jctj/jctj',
+      body: {
+        ret: {
+          chartsdata: {
+            series: [
+              { name: all, value: all },
+              { name: all, value: 1 },
+            ],
+          },
+        },
+      },
+      open: (p) => byAddress(p, 'pages/securityCheck/jctj/jctj'),
+    },
+    {
       name: 'user details',
       endpoint: 'usermsg',
       route: 'pages/user/index',
@@ -450,6 +613,69 @@ test.describe('hostile replies', () => {
   }
 })
 
+/** Where the stand-in serves files or pages by a name taken from the address. */
+const FILE_ROOTS = [
+  '/',
+  '/files/',
+  '/files/uploads/',
+  '/maptiles/',
+  '/supervise//a/mobile/IoReadImage/',
+  '/supervise//a/mobile/towebview/',
+  '/supervise//a/mobile/viewdzyd/',
+  '/supervise//a/mobile/player/',
+]
+const CLIMBS = [
+  '../package.json',
+  '../../../../etc/passwd',
+  '..%2f..%2f..%2f..%2fetc%2fpasswd',
+  '%2e%2e/%2e%2e/%2e%2e/package.json',
+  '%2E%2E%2F%2E%2E%2Fpackage.json',
+  '.%2e/.%2e/package.json',
+  '%252e%252e%252fpackage.json',
+  '....//....//package.json',
+  '..\\..\\package.json',
+  '..%5c..%5cpackage.json',
+  '..%c0%af..%c0%afpackage.json',
+  '/etc/passwd',
+  '%2fetc%2fpasswd',
+  '..;/package.json',
+  '../service/app.ts',
+  '../../.git/config',
+]
+/** What a leaked file would show: the system's accounts, the project's manifest, its sources or history. */
+const LEAKED = /root:.*:0:0:|"name":\s*"vantrel"|installSessionCheck|\[core\]/
+
+/** A GET with the path exactly as written: no client may tidy the dots away first. */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet({ host: '127.0.0.1', port: E2E_PORT, path }, (res) => {
+      let body = ''
+      res.setEncoding('latin1')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    request.on('error', reject)
+    request.setTimeout(10_000, () => request.destroy(new Error('no answer')))
+  })
+}
+
+test.describe('path traversal', () => {
+  test('never hands out a file from outside what the stand-in serves', async () => {
+    for (const root of FILE_ROOTS)
+      for (const climb of CLIMBS) {
+        figures.traversals++
+        const { status, body } = await rawGet(root + climb).catch((e: Error) => ({
+          status: 0,
+          body: e.message,
+        }))
+        if (status >= 200 && status < 300 && LEAKED.test(body)) {
+          figures.filesLeaked++
+          figures.failures.push(`${root}${climb}: a file leaked`)
+        }
+      }
+  })
+})
+
 test.afterAll(() => {
   if (!process.env.VANTREL_PROBE) return
   const dir = `test-results/${E2E_PORT}`
@@ -457,7 +683,8 @@ test.afterAll(() => {
   writeFileSync(`${dir}/probe.json`, JSON.stringify(figures, null, 2) + '\n')
   console.log(
     `probe: ${figures.runs} runs, ${figures.pageErrors} page errors, ${figures.scriptsRun} scripts run, ` +
-      `${figures.stuckMasks} masks left up, ${figures.wrongScreens} wrong screens`,
+      `${figures.stuckMasks} masks left up, ${figures.wrongScreens} wrong screens, ` +
+      `${figures.filesLeaked} files leaked of ${figures.traversals} traversal tries`,
   )
   for (const failure of figures.failures) console.log('  ' + failure)
   expect(figures.failures).toEqual([])
