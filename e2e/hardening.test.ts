@@ -137,7 +137,8 @@ test.describe('taps and keys', () => {
   test('the query form’s controls are found by their labels', async ({ page }) => {
     await openCriteria(page)
     await page.getByRole('textbox', { name: '承运企业名称：' }).fill('x')
-    await page.getByRole('button', { name: '装载时间从：' }).click()
+    // A picker button is named by its title and what it shows.
+    await page.getByRole('button', { name: '装载时间从 请点击选择' }).click()
     await expect(page.locator('.van-picker')).toBeVisible()
   })
 })
