@@ -668,7 +668,9 @@ test.describe('path traversal', () => {
           status: 0,
           body: e.message,
         }))
-        if (status >= 200 && status < 300 && LEAKED.test(body)) {
+        // A try the stand-in never answered proves nothing either way.
+        if (status === 0) figures.failures.push(`${root}${climb}: no answer (${body})`)
+        else if (status >= 200 && status < 300 && LEAKED.test(body)) {
           figures.filesLeaked++
           figures.failures.push(`${root}${climb}: a file leaked`)
         }
