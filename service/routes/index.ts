@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context'
 import checkRoutes from './checks'
+import parkingRoutes from './parking'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
@@ -16,5 +17,6 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   studyRoutes,
   checkRoutes,
   trackRoutes,
+  parkingRoutes,
   tileRoutes,
 ]
