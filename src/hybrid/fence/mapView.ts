@@ -53,11 +53,9 @@ export class FenceMap {
   private label: L.Marker | null = null
 
   constructor(element: HTMLElement, centre: LngLat, canvas: boolean, onUserMove: () => void) {
-    // Only the fence is editable; nothing else on the map gets the editor's handles.
-    L.PM.setOptIn(true)
     this.map = createBaseMap(element, { center: centre, zoom: 18, canvas })
     this.map.pm.setLang('zh')
-    this.fence = L.polygon([], { ...FENCE_STYLE, pmIgnore: false } as L.PolylineOptions)
+    this.fence = L.polygon([], FENCE_STYLE)
     this.walk.addTo(this.map)
     this.neighbours.addTo(this.map)
     this.map.on('dragstart', () => {
