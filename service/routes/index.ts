@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context'
 import checkRoutes from './checks'
+import inspectionRoutes from './inspections'
 import parkingRoutes from './parking'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
@@ -19,4 +20,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   trackRoutes,
   parkingRoutes,
   tileRoutes,
+  inspectionRoutes,
 ]
