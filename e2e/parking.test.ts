@@ -95,7 +95,7 @@ test.describe('parking lots', () => {
     await expect(topScreen(page).getByText(/停车场名称：/)).toHaveCount(40)
     // Row 21 goes on with row 20's company: the second page opens without a heading.
     const headingsBefore21 = await topScreen(page).evaluate((screen) => {
-      const items = [...screen.querySelectorAll('.lot-list__company, .uni-list-cus-item')]
+      const items = Array.from(screen.querySelectorAll('.lot-list__company, .uni-list-cus-item'))
       const rowsSeen = items.filter((el) => !el.classList.contains('lot-list__company'))
       const twentyFirst = items.indexOf(rowsSeen[20])
       return items[twentyFirst - 1].classList.contains('lot-list__company')
