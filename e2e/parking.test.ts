@@ -95,7 +95,7 @@ test.describe('parking lots', () => {
     await expect(topScreen(page).getByText(/停车场名称：/)).toHaveCount(40)
     // Row 21 goes on with row 20's company: the second page opens without a heading.
     const headingsBefore21 = await topScreen(page).evaluate((screen) => {
-      const items = Array.from(screen.querySelectorAll('.lot-list__company, .uni-list-cus-item'))
+      const items = Array.from(screen.querySelectorAll('.lot-list__company, .list-item'))
       const rowsSeen = items.filter((el) => !el.classList.contains('lot-list__company'))
       const twentyFirst = items.indexOf(rowsSeen[20])
       return items[twentyFirst - 1].classList.contains('lot-list__company')
@@ -159,7 +159,8 @@ test.describe('parking lots', () => {
     await standIn.fault({ endpoint: 'tccInsertExternalExam', mode: 'refuse', msg: '停车场名称重复', times: 1 })
     await topScreen(page).getByRole('button', { name: '保存停车场' }).click()
     await expect(page.locator('.van-toast').getByText('停车场名称重复')).toBeVisible()
-    await standIn.fault({ endpoint: 'tccInsertExternalExam', mode: 'drop', times: 1 })
+    // The browser sends a request again once when its connection drops, so the fault stays until cleared.
+    await standIn.fault({ endpoint: 'tccInsertExternalExam', mode: 'drop' })
     await topScreen(page).getByRole('button', { name: '保存停车场' }).click()
     await expect(page.locator('.van-toast').getByText('停车场保存失败，请检查网络后重试')).toBeVisible()
     await expectRoute(page, NEW_LOT)
@@ -189,7 +190,9 @@ test.describe('parking lots on a build with reverse geocoding', () => {
 test.describe('walking a lot’s fence', () => {
   const [SW, SE, NE, NW] = rectangle(FENCE_SITE.sw, FENCE_SITE.eastM, FENCE_SITE.northM)
   const TRUE_AREA = FENCE_SITE.eastM * FENCE_SITE.northM
-  const WHEAT: [number, number, number] = [245, 222, 179]
+  // The fence's outline; its wheat fill is too translucent to count.
+  const FENCE_BLUE: [number, number, number] = [31, 95, 214]
+  const RED: [number, number, number] = [232, 32, 26]
 
   test('measures a walked 40 m × 25 m rectangle within 2 %, reports the overlapping neighbours only, and saves the path and the area', async ({ page, context, standIn }) => {
     const dialogs = acceptDialogs(page)
@@ -197,12 +200,12 @@ test.describe('walking a lot’s fence', () => {
     await seenAt(frame, SW)
     await expect(frame.locator('#accuracy')).toHaveText('±5 米')
     // The lot's stored fence shows until the walk begins.
-    await expect.poll(() => canvasPixels(frame, WHEAT)).toBeGreaterThan(100)
+    await expect.poll(() => canvasPixels(frame, FENCE_BLUE)).toBeGreaterThan(100)
     expect(await enabledButtons(frame)).toEqual(['开始描画'])
 
     await button(frame, '开始描画').click()
     await expect(frame.locator('#vertices')).toHaveText('1')
-    await expect.poll(() => canvasPixels(frame, WHEAT)).toBe(0)
+    await expect.poll(() => canvasPixels(frame, FENCE_BLUE)).toBe(0)
     await takeCorner(context, frame, SE, 2)
     // Due north of the corner before: the same longitude, and taken.
     await takeCorner(context, frame, NE, 3)
@@ -223,9 +226,12 @@ test.describe('walking a lot’s fence', () => {
     const area = Number((await label.innerText()).match(/\d+/)?.[0])
     expect(Math.abs(area - TRUE_AREA) / TRUE_AREA).toBeLessThan(0.02)
     expect(await enabledButtons(frame)).toEqual(['清除围栏', '保存围栏'])
+    // The walked path and its red closing edge are gone; red comes back only with the neighbours' rings.
+    expect(await canvasPixels(frame, RED)).toBe(0)
 
     await button(frame, '保存围栏').click()
     await expect.poll(() => dialogs.at(-1)).toBe('围栏描画成功')
+    expect(await canvasPixels(frame, RED)).toBeGreaterThan(100)
     expect(dialogs).toEqual([
       `停车场围栏与【${NEIGHBOUR_OVERLAP.ownerName}】所属停车场:【${NEIGHBOUR_OVERLAP.tccName}】有重叠，请确认`,
       `停车场围栏与【${NEIGHBOUR_TWO_RINGS.ownerName}】所属停车场:【${NEIGHBOUR_TWO_RINGS.tccName}】有重叠，请确认`,
@@ -296,10 +302,11 @@ test.describe('walking a lot’s fence', () => {
     await button(frame, '结束描画').click()
     await button(frame, '结束编辑').click()
 
-    await standIn.fault({ endpoint: 'tccUpdateExternalExam', mode: 'drop', times: 1 })
+    await standIn.fault({ endpoint: 'tccUpdateExternalExam', mode: 'drop' })
     await button(frame, '保存围栏').click()
     await expect.poll(() => dialogs.at(-1)).toBe('网络故障，围栏未保存，请稍后重试')
     expect(await enabledButtons(frame)).toEqual(['清除围栏', '保存围栏'])
+    await standIn.clearFaults()
     await button(frame, '保存围栏').click()
     await expect.poll(() => dialogs.at(-1)).toBe('围栏描画成功')
     expect(dialogs).toEqual(['网络故障，围栏未保存，请稍后重试', '围栏描画成功'])

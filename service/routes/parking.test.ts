@@ -174,3 +174,15 @@ describe('the loopback reverse geocoder', () => {
     expect(await regeo({ location: '118.81,32.07', key: KEY, radius: '100', extensions: 'all', ...change })).toMatchObject({ status: '0', info })
   })
 })
+
+describe('getDictList', () => {
+  it('gives each named code list under its field, and refuses a list it does not know', async () => {
+    const lists = await post<{ ret: Record<string, { value: string; text: string }[]> }>(app, 'getDictList', { mxjsbs: 'mxjsbs', tdxz: 'tdxz', cqxz: 'cqxz' })
+    expect(lists.envelope.body?.ret.mxjsbs).toEqual([
+      { value: '已设置', text: '1' },
+      { value: '未设置', text: '0' },
+    ])
+    expect(Object.keys(lists.envelope.body?.ret ?? {})).toEqual(['mxjsbs', 'tdxz', 'cqxz'])
+    expect((await post(app, 'getDictList', { x: 'nosuchlist' })).envelope).toMatchObject({ success: false, msg: '未知的字典：nosuchlist' })
+  })
+})

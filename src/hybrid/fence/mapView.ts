@@ -15,7 +15,8 @@ const FENCE_STYLE: L.PolylineOptions = { color: '#1f5fd6', weight: 3, fillColor:
 const WALK_STYLE: L.PolylineOptions = { color: '#07a35a', weight: 4, interactive: false }
 const CLOSING_STYLE: L.PolylineOptions = { color: '#e8201a', weight: 3, dashArray: '8 6', interactive: false }
 const NEIGHBOUR_STYLE: L.PolylineOptions = { color: '#e8201a', weight: 2, fillColor: '#1f5fd6', fillOpacity: 0.35, interactive: false }
-const ACCURACY_STYLE: L.CircleMarkerOptions = { color: '#1f5fd6', weight: 1, fillColor: '#1f5fd6', fillOpacity: 0.12, interactive: false }
+// A lighter blue than the fence's outline, so the two never read as one.
+const ACCURACY_STYLE: L.CircleMarkerOptions = { color: '#4a90e2', weight: 1, fillColor: '#4a90e2', fillOpacity: 0.12, interactive: false }
 
 /** The position marker, a picture of the app's own, 20 by 20 pixels. */
 const POSITION_ICON = L.divIcon({
