@@ -319,6 +319,59 @@ test.describe('walking a lot’s fence', () => {
     expect(Math.abs(saved.mj - 200)).toBeLessThanOrEqual(2)
   })
 
+  test('a company’s lot walked too small is stored all the same, but says only that it is too small, and stays drawn', async ({ page, context, standIn }) => {
+    const dialogs = acceptDialogs(page)
+    const corner = offsetM(FENCE_SITE.sw, -2000, 2000)
+    const frame = await openFence(page, context, '长运', LOT_UNKNOWN_CODE.tccmc, corner)
+    await seenAt(frame, corner)
+    await button(frame, '开始描画').click()
+    await takeCorner(context, frame, offsetM(corner, 20, 0), 2)
+    await takeCorner(context, frame, offsetM(corner, 20, 20), 3)
+    await button(frame, '结束描画').click()
+    await button(frame, '结束编辑').click()
+    await expect(frame.getByText(/^停车场面积 \d+ 平方米$/)).toBeVisible()
+
+    await button(frame, '保存围栏').click()
+    await expect.poll(() => dialogs).toEqual(['停车场面积不足，请重新描画'])
+    expect(await enabledButtons(frame)).toEqual(['清除围栏', '保存围栏'])
+    const [check] = await standIn.requests('checkTccArea')
+    const [update] = await standIn.requests('tccUpdateExternalExam')
+    expect(update.body?.data).toBe(check.body?.data)
+    const saved = JSON.parse(String(update.body?.data))
+    expect(saved.id).toBe(LOT_UNKNOWN_CODE.id)
+    expect(Math.abs(saved.mj - 200)).toBeLessThanOrEqual(2)
+    await page.waitForTimeout(500)
+    expect(dialogs).toEqual(['停车场面积不足，请重新描画'])
+  })
+
+  test('follows the phone until the map is moved by hand, and again from the locate button', async ({ page, context }) => {
+    const frame = await openFence(page, context, '扬子', FENCE_LOT.tccmc, SW)
+    await seenAt(frame, SW)
+    const map = frame.locator('#map')
+    const marker = frame.getByRole('img', { name: '当前位置' })
+    /** How far the marker stands from the map's middle, in pixels. */
+    const offCentre = async () => {
+      const [m, p] = [await map.boundingBox(), await marker.boundingBox()]
+      if (!m || !p) return Infinity
+      return Math.hypot(p.x + p.width / 2 - (m.x + m.width / 2), p.y + p.height / 2 - (m.y + m.height / 2))
+    }
+    await expect.poll(offCentre).toBeLessThan(3)
+    const box = (await map.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2 - 80, { steps: 8 })
+    await page.mouse.up()
+    const locate = frame.getByRole('button', { name: '回到当前位置' })
+    await expect(locate).toBeVisible()
+
+    await stand(context, SE)
+    await seenAt(frame, SE)
+    expect(await offCentre()).toBeGreaterThan(60)
+    await locate.click()
+    await expect.poll(offCentre).toBeLessThan(3)
+    await expect(locate).toBeHidden()
+  })
+
   test('cannot start before the first position, and says once that the position is refused', async ({ page }) => {
     await openList(page, '扬子')
     await lotRow(page, FENCE_LOT.tccmc).click()
