@@ -159,6 +159,11 @@ describe('sessions', () => {
     ],
     ['inspection records', 'vecExternalExamQuery', { USERID: inspectorId, MINRECNO: 1, MAXRECNO: 20 }],
     ['check results', 'gov/saveChecks', { userid: inspectorId }],
+    [
+      'parking lots',
+      'getExternalExamTccList',
+      { OWNER_NAME: '', USERID: inspectorId, MINRECNO: 1, MAXRECNO: 20 },
+    ],
     ['learning records', 'getcoursestudylist', { PXXYID: inspectorId, MINRECNO: 1, MAXRECNO: 20 }],
   ])(
     "the %s refuse the inspector's id in the auditor's session or in none",

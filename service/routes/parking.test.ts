@@ -15,7 +15,8 @@ import {
   PARKING_OWNER_25,
   rectangle,
 } from '../seed/parking'
-import { api, encoded, post, useSeededService } from '../testing'
+import { userFieldsOf } from '../sessions'
+import { api, encoded, post, sessionCookieFor, useSeededService } from '../testing'
 import { REGEO_PATH, regeoAddress } from './parking'
 
 let app: FastifyInstance
@@ -24,11 +25,16 @@ useSeededService((started) => (app = started))
 const USER = userIdOf('inspector')
 const list = (owner: string, min = 1, max = 20) => post<ParkingLotListBody>(app, 'getExternalExamTccList', { OWNER_NAME: encoded(owner), USERID: USER, MINRECNO: min, MAXRECNO: max })
 
+/** A form-encoded post as the app sends it after the login of the user its fields name. */
 async function form<B = Record<string, unknown>>(path: string, fields: Record<string, string>): Promise<Envelope<B>> {
+  const named = userFieldsOf(fields).find((f) => f.value.trim() !== '')?.value
   const res = await app.inject({
     method: 'POST',
     url: api(path),
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      ...(named === undefined ? {} : { cookie: sessionCookieFor(app, named) }),
+    },
     payload: new URLSearchParams(fields).toString(),
   })
   return res.json<Envelope<B>>()
