@@ -282,6 +282,16 @@ const SCREENS: Screen[] = [
     open: (page) => byAddress(page, 'pages/externalExam/externalExamQuery/externalExamQuery'),
   },
   {
+    name: 'parking lots',
+    endpoint: 'getExternalExamTccList',
+    route: 'pages/externalExam/tccExternalExam/list',
+    list: true,
+    async open(page) {
+      await byAddress(page, 'pages/externalExam/tccExternalExam/tccExternalExam')
+      await topScreen(page).getByRole('button', { name: '查询', exact: true }).click()
+    },
+  },
+  {
     name: 'study home',
     endpoint: 'gov/queryxxb',
     route: 'pages/onlineStudy/index',
@@ -430,6 +440,17 @@ const FIELDS: {
     },
   },
   {
+    name: 'parking-lot criteria',
+    route: 'pages/externalExam/tccExternalExam/tccExternalExam',
+    open: loggedInAt('pages/externalExam/tccExternalExam/tccExternalExam'),
+    async fill(page, text) {
+      await topScreen(page).getByPlaceholder('请输入企业名称').fill(text)
+      await topScreen(page).getByRole('button', { name: '查询', exact: true }).click()
+      await page.waitForTimeout(300)
+      await page.goBack()
+    },
+  },
+  {
     name: 'password change',
     route: 'pages/user/eidtpw/editpw',
     open: loggedInAt('pages/user/eidtpw/editpw'),
@@ -574,6 +595,16 @@ test.describe('hostile replies', () => {
         },
       },
       open: (p) => byAddress(p, 'pages/securityCheck/jctj/jctj'),
+    },
+    {
+      name: 'parking-lot rows',
+      endpoint: 'getExternalExamTccList',
+      route: 'pages/externalExam/tccExternalExam/list',
+      body: { ret: rows(['ownerName', 'tccmc', 'dz', 'wlxx', 'remarks']) },
+      async open(p: Page) {
+        await byAddress(p, 'pages/externalExam/tccExternalExam/tccExternalExam')
+        await topScreen(p).getByRole('button', { name: '查询', exact: true }).click()
+      },
     },
     {
       name: 'user details',
