@@ -40,18 +40,33 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-/** A modal dialog that closes on either button; resolves with the button pressed. */
-export function showModal(options: ModalOptions): Promise<'confirm' | 'cancel'> {
-  return showDialog({
-    title: options.title,
-    message: options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    showCancelButton: options.showCancel ?? true,
-  }).then(
-    () => 'confirm' as const,
-    () => 'cancel' as const,
-  )
+type Pressed = 'confirm' | 'cancel'
+let settleShown: ((pressed: Pressed) => void) | null = null
+
+/**
+ * A modal dialog that closes on either button; resolves with the button pressed. There is one dialog
+ * at a time: a new one takes the place of the one showing, which then resolves as cancelled (its
+ * caller would otherwise wait for ever).
+ */
+export function showModal(options: ModalOptions): Promise<Pressed> {
+  settleShown?.('cancel')
+  return new Promise<Pressed>((resolve) => {
+    const settle = (pressed: Pressed) => {
+      if (settleShown === settle) settleShown = null
+      resolve(pressed)
+    }
+    settleShown = settle
+    showDialog({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      showCancelButton: options.showCancel ?? true,
+    }).then(
+      () => settle('confirm'),
+      () => settle('cancel'),
+    )
+  })
 }
 
 export interface SheetRequest {
