@@ -22,22 +22,45 @@ const q = (n: number, answer: string, score: number | string = 20, kind = 1): Qu
 })
 
 /** Answers questions in turn, each with the boxes ticked as listed. */
-function answered(paper: QuestionRecord[], steps: [num: number, value: string, checked: boolean][]): AnswerRecord[] {
+function answered(
+  paper: QuestionRecord[],
+  steps: [num: number, value: string, checked: boolean][],
+): AnswerRecord[] {
   let sheet: AnswerRecord[] = []
   for (const [num, value, checked] of steps) {
     const question = paper[num - 1]!
     const before = sheet.find((a) => a.num === num)?.answer ?? ''
-    sheet = markAnswer(sheet, question, num, givenAnswer(before, value, checked, question.questiontypenum === 3))
+    sheet = markAnswer(
+      sheet,
+      question,
+      num,
+      givenAnswer(before, value, checked, question.questiontypenum === 3),
+    )
   }
   return sheet
 }
 
 describe('question options', () => {
   it.each([
-    ['end at the first empty text', { option1: 'a', option2: 'b', option3: '', option4: 'd' }, false, ['1', '2']],
-    ['keep the place of an absent one', { option1: 'a', option2: 'b', option3: null, option4: 'd', option5: '' }, false, ['1', '2', '4']],
+    [
+      'end at the first empty text',
+      { option1: 'a', option2: 'b', option3: '', option4: 'd' },
+      false,
+      ['1', '2'],
+    ],
+    [
+      'keep the place of an absent one',
+      { option1: 'a', option2: 'b', option3: null, option4: 'd', option5: '' },
+      false,
+      ['1', '2', '4'],
+    ],
     ['end at an absent one in the review', { option1: 'a', option2: 'b', option4: 'd' }, true, ['1', '2']],
-    ['stop at six', { option1: 'a', option2: 'b', option3: 'c', option4: 'd', option5: 'e', option6: 'f' }, false, ['1', '2', '3', '4', '5', '6']],
+    [
+      'stop at six',
+      { option1: 'a', option2: 'b', option3: 'c', option4: 'd', option5: 'e', option6: 'f' },
+      false,
+      ['1', '2', '3', '4', '5', '6'],
+    ],
   ])('%s', (_, options, absentEnds, values) => {
     expect(readOptions(options, 6, absentEnds).map((o) => o.value)).toEqual(values)
   })
@@ -47,18 +70,47 @@ describe('the answer sheet', () => {
   const paper = [q(1, '1'), q(2, '2', 20, 2), q(3, '13', 20, 3), q(4, '3'), q(5, '4')]
 
   it('marks a multiple choice by its set of options: 3 then 1 is 13, 1 2 3 is wrong, none removes it', () => {
-    expect(answered(paper, [[3, '3', true], [3, '1', true]])).toMatchObject([{ num: 3, answer: '13', iscorrect: true }])
-    expect(answered(paper, [[3, '1', true], [3, '2', true], [3, '3', true]])).toMatchObject([{ answer: '123', iscorrect: false }])
-    expect(answered(paper, [[3, '1', true], [3, '3', true], [3, '1', false], [3, '3', false]])).toEqual([])
+    expect(
+      answered(paper, [
+        [3, '3', true],
+        [3, '1', true],
+      ]),
+    ).toMatchObject([{ num: 3, answer: '13', iscorrect: true }])
+    expect(
+      answered(paper, [
+        [3, '1', true],
+        [3, '2', true],
+        [3, '3', true],
+      ]),
+    ).toMatchObject([{ answer: '123', iscorrect: false }])
+    expect(
+      answered(paper, [
+        [3, '1', true],
+        [3, '3', true],
+        [3, '1', false],
+        [3, '3', false],
+      ]),
+    ).toEqual([])
   })
 
   it('puts a changed answer after the later ones and keeps one record per question', () => {
-    const sheet = answered(paper, [[2, '1', true], [5, '4', true], [2, '2', true]])
+    const sheet = answered(paper, [
+      [2, '1', true],
+      [5, '4', true],
+      [2, '2', true],
+    ])
     expect(sheet.map((a) => [a.num, a.answer, a.iscorrect])).toEqual([
       [5, '4', true],
       [2, '2', true],
     ])
-    expect(sheet[1]).toEqual({ num: 2, testid: 'q2', iscorrect: true, answer: '2', score: 20, correctanswer: '2' })
+    expect(sheet[1]).toEqual({
+      num: 2,
+      testid: 'q2',
+      iscorrect: true,
+      answer: '2',
+      score: 20,
+      correctanswer: '2',
+    })
   })
 
   it('compares with a correct answer delivered in any order', () => {
@@ -98,7 +150,11 @@ describe('scoring and the pass rule', () => {
 
   it('counts only right answers, each by its whole points', () => {
     const paper = [q(1, '1', '12.5'), q(2, '2', 'x'), q(3, '3', 3)]
-    const sheet = answered(paper, [[1, '1', true], [2, '2', true], [3, '1', true]])
+    const sheet = answered(paper, [
+      [1, '1', true],
+      [2, '2', true],
+      [3, '1', true],
+    ])
     expect(examResult(sheet, 60).score).toBe(12)
   })
 
@@ -119,8 +175,17 @@ describe('scoring and the pass rule', () => {
 describe('review and test', () => {
   it('colours a wrong answer red, the right option green and the rest plain', () => {
     const reviewed = { answer: '2', correctanswer: '3', iscorrect: 0 }
-    expect(['1', '2', '3', '4'].map((v) => reviewTone(reviewed, v))).toEqual(['plain', 'wrong', 'right', 'plain'])
-    expect(['1', '2', '3'].map((v) => reviewTone({ answer: '13', correctanswer: '13' }, v))).toEqual(['right', 'plain', 'right'])
+    expect(['1', '2', '3', '4'].map((v) => reviewTone(reviewed, v))).toEqual([
+      'plain',
+      'wrong',
+      'right',
+      'plain',
+    ])
+    expect(['1', '2', '3'].map((v) => reviewTone({ answer: '13', correctanswer: '13' }, v))).toEqual([
+      'right',
+      'plain',
+      'right',
+    ])
   })
 
   it.each([

@@ -16,6 +16,9 @@ export function kindOf(question: { questiontypenum?: unknown }): QuestionKind {
 
 export const KIND_TAGS: Record<QuestionKind, string> = { 1: '单', 2: '判', 3: '多' }
 
+/** How a question's circle in the panel is marked. */
+export type CircleMark = 'answered' | 'right' | 'wrong'
+
 export interface OptionItem {
   /** The option's number, its position from 1, as text. */
   value: string
@@ -85,13 +88,21 @@ export function markAnswer(
   const score = typeof question.score === 'number' || typeof question.score === 'string' ? question.score : 0
   return [
     ...rest,
-    { num, testid: text(question.id), iscorrect: sameOptions(given, correct), answer: given, score, correctanswer: correct },
+    {
+      num,
+      testid: text(question.id),
+      iscorrect: sameOptions(given, correct),
+      answer: given,
+      score,
+      correctanswer: correct,
+    },
   ]
 }
 
 /** Points of a score: a fraction counts its whole part, a score that is not a number counts 0. */
 export function wholePoints(score: unknown): number {
-  const value = typeof score === 'number' ? score : typeof score === 'string' && score.trim() ? Number(score) : NaN
+  const value =
+    typeof score === 'number' ? score : typeof score === 'string' && score.trim() ? Number(score) : NaN
   return Number.isFinite(value) ? Math.trunc(value) : 0
 }
 
@@ -102,7 +113,8 @@ export function sheetTotal(sheet: readonly AnswerRecord[]): number {
 
 /** A pass mark as a number, or null when it cannot be read (then nobody can be judged to pass). */
 export function passMark(value: unknown): number | null {
-  const mark = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  const mark =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
   return Number.isFinite(mark) ? mark : null
 }
 
@@ -130,7 +142,8 @@ export function reviewTone(question: ReviewQuestionRecord, value: string): Optio
 /** Whether a reviewed question was answered right; a record without a judgement is judged here. */
 export function judgedRight(question: ReviewQuestionRecord): boolean {
   const mark = question.iscorrect
-  if (mark === undefined || mark === null) return sameOptions(text(question.answer), text(question.correctanswer))
+  if (mark === undefined || mark === null)
+    return sameOptions(text(question.answer), text(question.correctanswer))
   return !(mark === 0 || mark === '0' || mark === false || mark === '')
 }
 

@@ -7,7 +7,10 @@ const MINUTE = 60_000
 function run(minutes: number) {
   const shown: string[] = []
   const timeUp = vi.fn()
-  const countdown = startCountdown(START + minutes * MINUTE, { tick: (s) => shown.push(countdownText(s)), timeUp })
+  const countdown = startCountdown(START + minutes * MINUTE, {
+    tick: (s) => shown.push(countdownText(s)),
+    timeUp,
+  })
   return { shown, timeUp, countdown }
 }
 
@@ -66,6 +69,14 @@ describe('the exam countdown', () => {
     expect(secondsLeft(START + 1500, START)).toBe(2)
     expect(secondsLeft(START - 1, START)).toBe(0)
     expect(countdownText(90 * 60)).toBe('90:00')
-    expect([30, '10', 0, -5, '', 'abc', null].map(examMinutes)).toEqual([30, 10, null, null, null, null, null])
+    expect([30, '10', 0, -5, '', 'abc', null].map(examMinutes)).toEqual([
+      30,
+      10,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ])
   })
 })

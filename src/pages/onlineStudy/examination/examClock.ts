@@ -17,7 +17,8 @@ export function countdownText(seconds: number): string {
 
 /** The time allowed, in minutes, or null when the paper does not give a usable one. */
 export function examMinutes(value: unknown): number | null {
-  const minutes = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
+  const minutes =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN
   return Number.isFinite(minutes) && minutes > 0 ? minutes : null
 }
 
@@ -34,7 +35,11 @@ export interface Countdown {
   stop: () => void
 }
 
-export function startCountdown(deadline: number, handlers: CountdownHandlers, clock: () => number = Date.now): Countdown {
+export function startCountdown(
+  deadline: number,
+  handlers: CountdownHandlers,
+  clock: () => number = Date.now,
+): Countdown {
   let timer: ReturnType<typeof setTimeout> | undefined
   let over = false
   const check = () => {

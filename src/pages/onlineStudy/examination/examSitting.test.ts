@@ -6,8 +6,25 @@ import { ExamSitting, isExamDraft } from './examSitting'
 const NOW = new Date('2026-03-07T09:00:00+08:00').getTime()
 const questions: QuestionRecord[] = [
   { id: 'a', questiontypenum: 1, subject: '一', option1: '甲', option2: '乙', answer: '1', score: 30 },
-  { id: 'b', questiontypenum: 3, subject: '二', option1: '甲', option2: '乙', option3: '丙', answer: '13', score: '30' },
-  { id: 'c', questiontypenum: 2, subject: '三', option1: '正确', option2: '错误', answer: '2', score: '12.5' },
+  {
+    id: 'b',
+    questiontypenum: 3,
+    subject: '二',
+    option1: '甲',
+    option2: '乙',
+    option3: '丙',
+    answer: '13',
+    score: '30',
+  },
+  {
+    id: 'c',
+    questiontypenum: 2,
+    subject: '三',
+    option1: '正确',
+    option2: '错误',
+    answer: '2',
+    score: '12.5',
+  },
 ]
 const reply = (ret: Record<string, unknown>, detail: unknown = questions) => ({
   ret: { id: 'sitting-1', totaltest: 20, testduration: 30, passscore: '60', ...ret },
@@ -86,7 +103,12 @@ describe('an exam sitting', () => {
     const resumed = new ExamSitting()
     if (!isExamDraft(stored)) return
     resumed.resume(stored, sitting.deadline)
-    expect(resumed).toMatchObject({ phase: 'answering', num: 2, deadline: NOW + 30 * 60_000, sheet: sitting.sheet })
+    expect(resumed).toMatchObject({
+      phase: 'answering',
+      num: 2,
+      deadline: NOW + 30 * 60_000,
+      sheet: sitting.sheet,
+    })
     expect(resumed.beginSubmit()).toMatchObject({ testid: 'sitting-1', score: 12, iseligible: 0 })
 
     const submitted = JSON.parse(JSON.stringify(resumed.draft())) as unknown
@@ -99,9 +121,39 @@ describe('an exam sitting', () => {
 
   it.each([
     ['nothing', null],
-    ['a paper without an id', { xxglpxxyid: 'p', paper: { passscore: 60, minutes: 30 }, questions, sheet: [], num: 0, submitted: false }],
-    ['an answer without its number', { xxglpxxyid: 'p', paper: { id: 'x', passscore: 60, minutes: 30 }, questions, sheet: [{ testid: 'a', answer: '1' }], num: 0, submitted: false }],
-    ['no questions', { xxglpxxyid: 'p', paper: { id: 'x', passscore: 60, minutes: 30 }, questions: [], sheet: [], num: 0, submitted: false }],
+    [
+      'a paper without an id',
+      {
+        xxglpxxyid: 'p',
+        paper: { passscore: 60, minutes: 30 },
+        questions,
+        sheet: [],
+        num: 0,
+        submitted: false,
+      },
+    ],
+    [
+      'an answer without its number',
+      {
+        xxglpxxyid: 'p',
+        paper: { id: 'x', passscore: 60, minutes: 30 },
+        questions,
+        sheet: [{ testid: 'a', answer: '1' }],
+        num: 0,
+        submitted: false,
+      },
+    ],
+    [
+      'no questions',
+      {
+        xxglpxxyid: 'p',
+        paper: { id: 'x', passscore: 60, minutes: 30 },
+        questions: [],
+        sheet: [],
+        num: 0,
+        submitted: false,
+      },
+    ],
   ])('does not take %s for a draft', (_, value) => {
     expect(isExamDraft(value)).toBe(false)
   })
