@@ -23,7 +23,9 @@ const MAIN_EXAM = { DOID: SUBJECT_MAIN.id, xxglpxxyid: LEARNER }
 
 async function openByAddress(page: Page, route: string, query: Record<string, string> = {}) {
   await page.goto('about:blank')
-  await page.goto('./#/' + route + (Object.keys(query).length ? '?' + new URLSearchParams(query).toString() : ''))
+  await page.goto(
+    './#/' + route + (Object.keys(query).length ? '?' + new URLSearchParams(query).toString() : ''),
+  )
   await expectRoute(page, route)
 }
 
@@ -52,7 +54,9 @@ async function answer(page: Page, n: number, given: string) {
   await expect(position(page)).toHaveText(`${n}/20`)
   for (const k of given) {
     const role = q.questiontypenum === 3 ? 'checkbox' : 'radio'
-    await topScreen(page).getByRole(role, { name: optionName(q, k), exact: true }).click()
+    await topScreen(page)
+      .getByRole(role, { name: optionName(q, k), exact: true })
+      .click()
   }
 }
 
@@ -133,7 +137,10 @@ test.describe('exams', () => {
     expect(await secondsShown(page)).toBeGreaterThanOrEqual(start - 664)
   })
 
-  test('time up submits the sheet once by itself, with its score, pass and answers', async ({ page, standIn }) => {
+  test('time up submits the sheet once by itself, with its score, pass and answers', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     await openByAddress(page, EXAM, MAIN_EXAM)
     await expect(timer(page)).toBeVisible()
@@ -186,7 +193,10 @@ test.describe('exams', () => {
     expect(saves[1]?.body).toMatchObject({ score: total, iseligible: 1 })
   })
 
-  test('a question left unanswered asks before submitting, and back asks before leaving', async ({ page, standIn }) => {
+  test('a question left unanswered asks before submitting, and back asks before leaving', async ({
+    page,
+    standIn,
+  }) => {
     await openByAddress(page, EXAM, MAIN_EXAM)
     await answer(page, 1, '1')
     await topScreen(page).getByRole('button', { name: '提交试卷' }).click()
@@ -203,7 +213,10 @@ test.describe('exams', () => {
     expect(await standIn.requests('saveexamination')).toEqual([])
   })
 
-  test('a reload in the middle of an exam resumes the same sitting with the same deadline', async ({ page, standIn }) => {
+  test('a reload in the middle of an exam resumes the same sitting with the same deadline', async ({
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     await openByAddress(page, EXAM, MAIN_EXAM)
     await answer(page, 2, '2')
@@ -216,7 +229,9 @@ test.describe('exams', () => {
     const after = await secondsShown(page)
     expect(after).toBeLessThanOrEqual(before)
     expect(after).toBeGreaterThan(before - 10)
-    await expect(topScreen(page).getByRole('radio', { checked: true })).toHaveText(optionName(MAIN_PAPER_QUESTIONS[1]!, '2'))
+    await expect(topScreen(page).getByRole('radio', { checked: true })).toHaveText(
+      optionName(MAIN_PAPER_QUESTIONS[1]!, '2'),
+    )
     expect(await standIn.requests('getexamination')).toHaveLength(1)
 
     await page.clock.fastForward('25:00')
@@ -226,7 +241,11 @@ test.describe('exams', () => {
     await expect(dialog(page)).toContainText('此次考试不合格;成绩为5分')
     const saves = await standIn.requests('saveexamination')
     expect(saves).toHaveLength(1)
-    expect(saves[0]?.body).toMatchObject({ score: 5, iseligible: 0, testdetail: [{ num: 2, answer: '2', iscorrect: true }] })
+    expect(saves[0]?.body).toMatchObject({
+      score: 5,
+      iseligible: 0,
+      testdetail: [{ num: 2, answer: '2', iscorrect: true }],
+    })
   })
 
   test('without a network or a paper the exam shows why, loads again and leaves for the index', async ({
@@ -257,13 +276,17 @@ test.describe('exams', () => {
     await expectRoute(page, INDEX)
   })
 
-  test('the review colours the ticked and the right options and marks each question right or wrong', async ({ page }) => {
+  test('the review colours the ticked and the right options and marks each question right or wrong', async ({
+    page,
+  }) => {
     await openByAddress(page, REVIEW, { configid: EXAM_FAILED.sjid })
     await expect(topScreen(page).getByText('1/20')).toBeVisible()
     const option = (name: string) => topScreen(page).getByRole('radio', { name, exact: true })
     const first = MAIN_PAPER_QUESTIONS[0]!
     await expect(option(optionName(first, '1'))).toHaveAttribute('aria-checked', 'true')
-    await expect(option(optionName(first, '1')).locator('.question__text')).toHaveClass(/question__text--right/)
+    await expect(option(optionName(first, '1')).locator('.question__text')).toHaveClass(
+      /question__text--right/,
+    )
     await expect(topScreen(page).locator('.question__text--wrong')).toHaveCount(0)
 
     // Question 9 was stored without a judgement: its wrong answer is judged here.
@@ -303,7 +326,9 @@ test.describe('exams', () => {
     await expect(topScreen(page).getByText(/^正确答案/)).toHaveCount(0)
     await reveal.click()
     await expect(topScreen(page).getByText('正确答案：AB')).toBeVisible()
-    expect((await standIn.requests('gettestdetail')).map((r) => r.query)).toEqual([{ XXBID: CLASS_ALMOST_DONE.id }])
+    expect((await standIn.requests('gettestdetail')).map((r) => r.query)).toEqual([
+      { XXBID: CLASS_ALMOST_DONE.id },
+    ])
 
     await openByAddress(page, TEST, { xxbid: CLASS_NO_TEST.id })
     await expect(page.getByText('此学习班暂无随堂测试试题')).toBeVisible()
