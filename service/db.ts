@@ -269,7 +269,7 @@ export function rebuildStore(store: Store, demoUsers: DemoUser[], benchWaybills 
   db.transaction(() => {
     // A later module may refer to the core tables, so its tables go first and come last.
     for (const m of [...STORE_MODULES].reverse())
-      for (const t of m.tables) db.exec(`DROP TABLE IF EXISTS ${t}`)
+      for (const t of [...m.tables].reverse()) db.exec(`DROP TABLE IF EXISTS ${t}`)
     for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`)
     db.exec(SCHEMA)
     insertSeed(db, filesDir, seed)

@@ -112,3 +112,5 @@ export const NOTICE_WITH_ESCAPED_NBSP = noticeIdOf(2)
 export const NOTICE_WITH_EVENT_ATTRIBUTES = noticeIdOf(3)
 /** Content holds a javascript: link. */
 export const NOTICE_WITH_JAVASCRIPT_LINK = noticeIdOf(4)
+/** Content holds a layer styled to cover the whole screen (`position:fixed`) and a paragraph pulled far above its place. */
+export const NOTICE_WITH_FIXED_LAYER = noticeIdOf(5)

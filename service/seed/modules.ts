@@ -4,8 +4,10 @@
  * from the same deterministic seed, and drops them in reverse order on a reset.
  */
 import type { Db } from '../db'
+import { checksModule } from './checks'
 import type { SeedData } from './index'
 import { studyModule } from './study'
+import { tracksModule } from './tracks'
 
 export interface SeedContext {
   /** Folder of stored files that `/files/…` serves; a module may write its own files below it. */
@@ -25,4 +27,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [studyModule]
+export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, tracksModule]

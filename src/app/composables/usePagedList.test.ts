@@ -91,6 +91,8 @@ interface Case {
   toasts?: number
   backs?: number
   noDataLine?: boolean
+  /** The message shown in place of the footer. */
+  refusal?: string
 }
 
 const CASES: Case[] = [
@@ -126,11 +128,30 @@ const CASES: Case[] = [
   { name: 'a refusal shows its message and ends the list, keeping the rows', steps: ['open', 'full', 'bottom', 'refuse'], footer: 2, windows: ['1-20', '21-40'], rows: 20, toasts: 1 },
   { name: 'a transport failure ends the list silently, keeping the rows', steps: ['open', 'full', 'bottom', 'fail'], footer: 2, windows: ['1-20', '21-40'], rows: 20 },
   {
-    name: 'keep footer on refusal: the footer stays loading and the bottom asks for the same window',
+    name: 'keep footer on refusal: after rows, the footer stays loading and the bottom asks for the same window',
+    variant: { keepFooterOnRefusal: true },
+    steps: ['open', 'full', 'bottom', 'refuse', 'bottom'],
+    footer: 1,
+    windows: ['1-20', '21-40', '21-40'],
+    rows: 20,
+    toasts: 1,
+  },
+  {
+    name: 'keep footer on refusal: an empty list shows the message in place of the footer and waits for a pull-down',
     variant: { keepFooterOnRefusal: true },
     steps: ['open', 'refuse', 'bottom'],
     footer: 1,
-    windows: ['1-20', '1-20'],
+    windows: ['1-20'],
+    rows: 0,
+    toasts: 1,
+    refusal: '查询条件有误',
+  },
+  {
+    name: 'keep footer on refusal: a refused pull-down leaves the message; the next pull-down clears it',
+    variant: { keepFooterOnRefusal: true },
+    steps: ['open', 'full', 'pull', 'refuse', 'pull'],
+    footer: 1,
+    windows: ['1-20', '1-20', '1-20'],
     rows: 0,
     toasts: 1,
   },
@@ -166,6 +187,7 @@ describe('paged result list', () => {
     expect(t.toasts.length).toBe(c.toasts ?? 0)
     expect(t.backs).toBe(c.backs ?? 0)
     expect(t.list.noDataLine.value).toBe(c.noDataLine ?? false)
+    expect(t.list.refusal.value).toBe(c.refusal ?? '')
   })
 })
 
@@ -255,6 +277,25 @@ describe('paged list options of the check, rectification and study lists', () =>
     expect(t.sent.map((s) => [s.body.OWNERNAME, s.body.MINRECNO])).toEqual([
       ['', 1],
       ['远通物流', 1],
+    ])
+  })
+
+  it('reads its criteria afresh at opening, pull-down and reset, the fields of a reset winning', async () => {
+    let typed = '恒安'
+    const t = harness({ ...checks, currentFields: () => ({ OWNERNAME: typed }) })
+    t.list.open({})
+    await t.answer(page(20))
+    typed = '远通'
+    t.list.reachBottom()
+    await t.answer(page(3))
+    t.list.pullDown()
+    await t.answer(page(3))
+    t.list.reset({ OWNERNAME: '扬子江' })
+    expect(t.sent.map((s) => [s.body.OWNERNAME, s.body.MINRECNO])).toEqual([
+      ['恒安', 1],
+      ['恒安', 2],
+      ['远通', 1],
+      ['扬子江', 1],
     ])
   })
 

@@ -2,7 +2,13 @@ import { computed, markRaw, reactive, ref, shallowRef, watch } from 'vue'
 import { post, recordList, type Outcome } from '@/app/service'
 import { rqurl, type EndpointKey } from '@/static/config/requestConfig'
 import { PAGE_SIZE, rqdata, setWindow, type Payload } from '@/static/config/requestData'
-import { onPullDownRefresh, onReachBottom, onScreenLoad, onScreenUnload, useScreen } from '@/platform/nav/screen'
+import {
+  onPullDownRefresh,
+  onReachBottom,
+  onScreenLoad,
+  onScreenUnload,
+  useScreen,
+} from '@/platform/nav/screen'
 import { goBack, type Query } from '@/platform/nav/stack'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
@@ -38,7 +44,11 @@ export interface PagedListOptions<T, R> {
   row: (record: Loose<T>) => R
   /** Opened by the home quick search (`nav` "0"), the list asks `queryBase` instead; on unless told. */
   quickSearch?: boolean
-  /** A refusal leaves the footer loading, so the next bottom reach asks for the same window again. */
+  /**
+   * A refusal leaves the footer loading, so the next bottom reach asks for the same window again. A list
+   * left empty by the refusal shows the service's message in place of the footer instead, and is asked
+   * again by a pull-down.
+   */
   keepFooterOnRefusal?: boolean
   /** A refusal also closes the list. */
   backOnRefusal?: boolean
@@ -76,6 +86,11 @@ export interface PagedListOptions<T, R> {
    * list only while this is true, and the list opens the first time it is true, not before.
    */
   active?: () => boolean
+  /**
+   * Body fields read afresh whenever the list starts from page 1 (opening, pull-down, reset): a search
+   * box the user types into, a filter handed in the open parameters.
+   */
+  currentFields?: () => Payload
 }
 
 /** What the list needs from the screen around it; the composable wires the real ones. */
@@ -98,6 +113,8 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   const pages = shallowRef<readonly (readonly R[])[]>([])
   const loadingType = ref<FooterState>(1)
   const noDataLine = ref(false)
+  /** The service's message while a refusal has left the list empty; empty text otherwise. */
+  const refusal = ref('')
   const endText = ref<string>(contentText.contentnomore)
   /** The last request failed and the footer offers to ask again (only with `errorFooter`). */
   const failed = ref(false)
@@ -148,17 +165,18 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
    */
   function reset(criteria: Payload = {}) {
     if (closed) return
-    Object.assign(body, criteria)
-    startOver(false)
+    startOver(false, criteria)
   }
 
-  function startOver(fromPullDown = true) {
+  function startOver(fromPullDown = true, criteria: Payload = {}) {
+    Object.assign(body, options.currentFields?.(), criteria)
     // A reset during a pull-down takes over its indicator, which its reply then stops.
     refreshing = fromPullDown || (inFlight && refreshing)
     page = 1
     pages.value = []
     generation.value++
     noDataLine.value = false
+    refusal.value = ''
     failed.value = false
     loadingType.value = 1
     endText.value = contentText.contentnomore
@@ -168,7 +186,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 
   function reachBottom() {
     // While a page is on its way, a second arrival at the bottom would only ask for it twice.
-    if (loadingType.value === 2 || inFlight || closed) return
+    if (loadingType.value === 2 || inFlight || closed || refusal.value) return
     refreshing = false
     failed.value = false
     loadingType.value = 1
@@ -208,6 +226,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
       frame.toast(outcome.msg)
       if (options.errorFooter) return offerRetry()
       if (!options.keepFooterOnRefusal) loadingType.value = 2
+      else if (pages.value.length === 0) refusal.value = outcome.msg
       if (options.backOnRefusal) frame.back()
       return
     }
@@ -219,7 +238,8 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
     }
-    if (records.length > 0) pages.value = [...pages.value, markRaw(records.map((r) => options.row(r as Loose<T>)))]
+    if (records.length > 0)
+      pages.value = [...pages.value, markRaw(records.map((r) => options.row(r as Loose<T>)))]
     if (records.length >= pageSize) {
       page++
       loadingType.value = 0
@@ -257,6 +277,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     loadingType,
     contentText: texts,
     noDataLine,
+    refusal,
     failed,
     generation,
     open,
