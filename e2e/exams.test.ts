@@ -46,11 +46,15 @@ function optionName(q: QuestionRecord, k: string): string {
   return q.questiontypenum === 2 ? label : `${'ABCDEF'[Number(k) - 1]}. ${label}`
 }
 
-/** Goes to question n (from 1) through the panel and ticks the given options in the order given. */
+/** Goes to question n (from 1), by the next arrow or the panel, and ticks the options in the order given. */
 async function answer(page: Page, n: number, given: string) {
   const q = MAIN_PAPER_QUESTIONS[n - 1]!
-  await topScreen(page).getByRole('button', { name: '答题卡' }).click()
-  await page.getByRole('button', { name: new RegExp(`^第${n}题`) }).click()
+  const at = Number(((await position(page).textContent()) ?? '').split('/')[0])
+  if (at === n - 1) await topScreen(page).getByRole('button', { name: '下一题' }).click()
+  else if (at !== n) {
+    await topScreen(page).getByRole('button', { name: '答题卡' }).click()
+    await page.getByRole('button', { name: new RegExp(`^第${n}题`) }).click()
+  }
   await expect(position(page)).toHaveText(`${n}/20`)
   for (const k of given) {
     const role = q.questiontypenum === 3 ? 'checkbox' : 'radio'
