@@ -6,6 +6,7 @@
 import type { Db } from '../db'
 import { checksModule } from './checks'
 import type { SeedData } from './index'
+import { inspectionsModule } from './inspections'
 import { studyModule } from './study'
 import { tracksModule } from './tracks'
 
@@ -27,4 +28,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, tracksModule]
+export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, tracksModule, inspectionsModule]

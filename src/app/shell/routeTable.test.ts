@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -13,6 +13,10 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
 })
+
+// The tab bar measures itself again 100, 200 and 300 ms after it is mounted; those timers must run
+// before the test page goes away, or they reach for a window that is no longer there.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function show(route: string) {
   restartAt('pages/index/index')
