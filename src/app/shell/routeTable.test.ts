@@ -9,14 +9,14 @@ import App from '@/App.vue'
 // Every screen is drawn empty here: the frame (title bar, buttons) is what is under test.
 vi.mock('./pages', () => ({ pageLoader: () => async () => ({ default: { render: () => null } }) }))
 
+// The kit measures the tab bar's placeholder 100, 200 and 300 ms after it is mounted; the test window
+// must outlive those timers, or they fire after the window has gone and fail the whole run.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 400)))
+
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
 })
-
-// The tab bar measures itself again 100, 200 and 300 ms after it is mounted; those timers must run
-// before the test page goes away, or they reach for a window that is no longer there.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function show(route: string) {
   restartAt('pages/index/index')
