@@ -249,7 +249,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     }
   }
 
-  /** The page counter has not moved, so the next bottom reach asks for the window that failed. */
+  /** The page counter has not moved, so the footer's retry asks for the window that failed. */
   function offerRetry() {
     failed.value = true
     loadingType.value = 0
@@ -307,10 +307,15 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
     indicator: (text, mask) => (text === null ? hideLoading() : showLoading(text, mask)),
   })
   const active = options.active
+  // A failed window is asked for again by its footer's button: the button itself makes the content taller,
+  // which the screen would otherwise take for a new arrival at the bottom and retry unasked.
+  const reachBottom = () => {
+    if (!list.failed.value) list.reachBottom()
+  }
   if (!active) {
     onScreenLoad(list.open)
     onPullDownRefresh(list.pullDown)
-    onReachBottom(list.reachBottom)
+    onReachBottom(reachBottom)
   } else {
     // A tab's list waits until it is first shown, with the parameters the screen opened with.
     let query: Query | null = null
@@ -326,7 +331,7 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
     })
     watch(active, openIfShown)
     onPullDownRefresh(() => active() && list.pullDown())
-    onReachBottom(() => active() && list.reachBottom())
+    onReachBottom(() => active() && reachBottom())
   }
   onScreenUnload(list.close)
   return list
