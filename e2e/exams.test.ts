@@ -197,6 +197,31 @@ test.describe('exams', () => {
     expect(saves[1]?.body).toMatchObject({ score: total, iseligible: 1 })
   })
 
+  test('a deadline passing while the tapped sheet is on its way sends nothing more and asks nothing', async ({
+    page,
+    standIn,
+  }) => {
+    await page.clock.install()
+    await openByAddress(page, EXAM, MAIN_EXAM)
+    await answerAsPlanned(page, 'r')
+    await page.clock.fastForward('29:50')
+    await expect.poll(() => secondsShown(page)).toBeLessThanOrEqual(10)
+    await standIn.fault({ endpoint: 'saveexamination', mode: 'delay', delayMs: 1500, times: 1 })
+    await topScreen(page).getByRole('button', { name: '提交试卷' }).click()
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    // The deadline passes while the save is still on its way (well within the request's time-out).
+    await expect(page.getByText('提交中...')).toBeVisible()
+    await page.clock.fastForward('00:20')
+    const total = sheetTotal(answerSheet(MAIN_PAPER_QUESTIONS, 'r'))
+    await expect(dialog(page)).toContainText(`此次考试不合格;成绩为${total}分`)
+    await expect(page.getByText('考试时间已到，点击确定提交试卷！')).toHaveCount(0)
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expectRoute(page, INDEX)
+    await page.clock.fastForward('05:00')
+    const saves = await standIn.requests('saveexamination')
+    expect(saves.map((s) => s.body?.score)).toEqual([total])
+  })
+
   test('a question left unanswered asks before submitting, and back asks before leaving', async ({
     page,
     standIn,
