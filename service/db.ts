@@ -56,14 +56,16 @@ CREATE TABLE companies (
   ownerName TEXT NOT NULL,
   organizationCode TEXT, address TEXT, certificateszi TEXT, certificatesno TEXT,
   contactsman TEXT, phone TEXT, tccInfo INTEGER, aqInfo INTEGER, clInfo INTEGER,
-  ryInfo INTEGER, jkInfo INTEGER, ownerStatus TEXT, scopeBusiness TEXT
+  ryInfo INTEGER, jkInfo INTEGER, ownerStatus TEXT, scopeBusiness TEXT,
+  ownerType TEXT NOT NULL
 );
 CREATE TABLE vehicles (
   id TEXT PRIMARY KEY,
   companyId TEXT NOT NULL,
   branum TEXT NOT NULL UNIQUE,
   bracolor TEXT, ownerName TEXT, seats INTEGER, enddates TEXT, bustype TEXT,
-  factype TEXT, model TEXT, franum TEXT, vectype TEXT, chelodmass INTEGER, checkenddate TEXT
+  factype TEXT, model TEXT, franum TEXT, vectype TEXT, chelodmass INTEGER, checkenddate TEXT,
+  bratype TEXT NOT NULL
 );
 CREATE TABLE personnel (
   id TEXT PRIMARY KEY,
@@ -269,7 +271,7 @@ export function rebuildStore(store: Store, demoUsers: DemoUser[], benchWaybills 
   db.transaction(() => {
     // A later module may refer to the core tables, so its tables go first and come last.
     for (const m of [...STORE_MODULES].reverse())
-      for (const t of m.tables) db.exec(`DROP TABLE IF EXISTS ${t}`)
+      for (const t of [...m.tables].reverse()) db.exec(`DROP TABLE IF EXISTS ${t}`)
     for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`)
     db.exec(SCHEMA)
     insertSeed(db, filesDir, seed)

@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context'
 import queryRoutes from './queries'
+import registerRoutes from './registers'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
 
@@ -9,4 +10,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
   shellRoutes,
   queryRoutes,
+  registerRoutes,
 ]

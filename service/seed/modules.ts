@@ -5,6 +5,7 @@
  */
 import type { Db } from '../db'
 import type { SeedData } from './index'
+import { registersModule } from './registers'
 
 export interface SeedContext {
   /** Folder of stored files that `/files/…` serves; a module may write its own files below it. */
@@ -24,4 +25,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = []
+export const STORE_MODULES: readonly StoreModule[] = [registersModule]
