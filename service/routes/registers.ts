@@ -57,7 +57,8 @@ import { LAW_FILE_REFUSAL, REPORTS_COMPILED_ON } from '../seed/fixtures'
 
 /** The columns of each register's list rows; the quick search answers with the same rows. */
 export const VEHICLE_ROW = 'SELECT id, branum, bracolor, ownerName FROM vehicles'
-export const COMPANY_ROW = 'SELECT id, ownerName, certificateszi, certificatesno, organizationCode FROM companies'
+export const COMPANY_ROW =
+  'SELECT id, ownerName, certificateszi, certificatesno, organizationCode FROM companies'
 export const PERSON_ROW = 'SELECT id, name, cardno FROM personnel'
 export const GOODS_ROW = 'SELECT id, productname, packgroup, category FROM goods'
 
@@ -84,7 +85,8 @@ class Where {
 }
 
 const upper = (v: string | undefined) => v?.toUpperCase()
-const percent = (part: number, whole: number) => (whole > 0 ? `${((part / whole) * 100).toFixed(2)}%` : '0.00%')
+const percent = (part: number, whole: number) =>
+  whole > 0 ? `${((part / whole) * 100).toFixed(2)}%` : '0.00%'
 
 function month(field: string, value: string | undefined, missing: string): string {
   const m = textCriterion(field, value)
@@ -102,7 +104,12 @@ function day(field: string, value: string | undefined): string | undefined {
 const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   const db = ctx.store.db
 
-  const paged = <R extends object>(sql: string, where: Where, order: string, body: { MINRECNO: number; MAXRECNO: number }): R[] => {
+  const paged = <R extends object>(
+    sql: string,
+    where: Where,
+    order: string,
+    body: { MINRECNO: number; MAXRECNO: number },
+  ): R[] => {
     const w = windowOf(body)
     return db
       .prepare<Array<string | number>, R>(`${sql} ${where} ${order} LIMIT ? OFFSET ?`)
@@ -110,7 +117,9 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       .map((r) => compact(r) as R)
   }
 
-  const dictCode = db.prepare<[string, string], { text: string }>('SELECT text FROM dicts WHERE dict = ? AND value = ?')
+  const dictCode = db.prepare<[string, string], { text: string }>(
+    'SELECT text FROM dicts WHERE dict = ? AND value = ?',
+  )
   /** The code of a label the app picked from a dictionary; a label the dictionary lacks is refused. */
   const codeOf = (dict: string, field: string, label: string | undefined): string | undefined => {
     if (label === undefined) return undefined
@@ -119,7 +128,11 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     return found.text
   }
 
-  const list = <B extends object>(endpoint: string, required: Record<string, JsonSchema>, handler: (body: B) => object) =>
+  const list = <B extends object>(
+    endpoint: string,
+    required: Record<string, JsonSchema>,
+    handler: (body: B) => object,
+  ) =>
     app.post<{ Body: B }>(
       apiPath(endpoint),
       { config: { endpoint }, schema: { body: exactObject({ ...required, ...windowFields }) } },
@@ -164,10 +177,14 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     `SELECT id, branum, bracolor, seats, enddates, ownerName, bustype, factype, model, franum, vectype,
             chelodmass, checkenddate FROM vehicles WHERE id = ?`,
   )
-  detail('vecmsg', (id) => {
-    const row = vehicleById.get(id)
-    return row && compact(row)
-  }, '未查询到该车辆信息')
+  detail(
+    'vecmsg',
+    (id) => {
+      const row = vehicleById.get(id)
+      return row && compact(row)
+    },
+    '未查询到该车辆信息',
+  )
 
   const vehiclePhotos = db.prepare<[string], { slot: number; relpath: string }>(
     'SELECT slot, relpath FROM vehicle_photos WHERE vehicle_id = ?',
@@ -213,10 +230,14 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
     `SELECT id, organizationCode, ownerName, address, certificateszi, certificatesno, contactsman, phone,
             tccInfo, aqInfo, clInfo, ryInfo, jkInfo, ownerStatus, scopeBusiness FROM companies WHERE id = ?`,
   )
-  detail('ownermsg', (id) => {
-    const row = companyById.get(id)
-    return row && compact(row)
-  }, '未查询到该企业信息')
+  detail(
+    'ownermsg',
+    (id) => {
+      const row = companyById.get(id)
+      return row && compact(row)
+    },
+    '未查询到该企业信息',
+  )
 
   // ---- personnel ---------------------------------------------------------------------------
 
@@ -237,7 +258,10 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
           certno && likePrefix(certno),
         )
         .add(`name LIKE ? ESCAPE '\\'`, name && likeContains(name))
-        .add(`EXISTS (SELECT 1 FROM json_each(certs) WHERE json_extract(value, '$.qualification') = ?)`, qualification)
+        .add(
+          `EXISTS (SELECT 1 FROM json_each(certs) WHERE json_extract(value, '$.qualification') = ?)`,
+          qualification,
+        )
       return { ret: paged<PersonRow>(PERSON_ROW, where, 'ORDER BY rowid', b) }
     },
   )
@@ -245,14 +269,20 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
   const personById = db.prepare<[string], PersonRecord & { certs: string }>(
     'SELECT id, name, sex, cardno, phone, ownername, certs FROM personnel WHERE id = ?',
   )
-  detail('cmpsnmsg', (id): PersonRecord | undefined => {
-    const row = personById.get(id)
-    if (!row) return undefined
-    const { certs, ...person } = row
-    return { ...compact(person), cmpsnCertList: JSON.parse(certs) as PersonRecord['cmpsnCertList'] }
-  }, '未查询到该人员信息')
+  detail(
+    'cmpsnmsg',
+    (id): PersonRecord | undefined => {
+      const row = personById.get(id)
+      if (!row) return undefined
+      const { certs, ...person } = row
+      return { ...compact(person), cmpsnCertList: JSON.parse(certs) as PersonRecord['cmpsnCertList'] }
+    },
+    '未查询到该人员信息',
+  )
 
-  const personPhoto = db.prepare<[string], { relpath: string }>('SELECT relpath FROM person_photos WHERE person_id = ?')
+  const personPhoto = db.prepare<[string], { relpath: string }>(
+    'SELECT relpath FROM person_photos WHERE person_id = ?',
+  )
   app.post<{ Body: PersonPhotoRequest }>(
     apiPath('downloadCmpimg'),
     { config: { endpoint: 'downloadCmpimg' }, schema: { body: exactObject({ cmpId: nonEmptyText }) } },
@@ -266,58 +296,86 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
 
   // ---- taxi drivers --------------------------------------------------------------------------
 
-  list<TaxiQueryRequest>('taxi/queryTaxi', { NAME: text, QUACERTNO: text, BRANUM: text, USERCODE: text }, (b) => {
-    const name = textCriterion('NAME', b.NAME)
-    const certno = upper(textCriterion('QUACERTNO', b.QUACERTNO))
-    // The app sends the plate as typed; the register matches it in either case.
-    const plate = upper(textCriterion('BRANUM', b.BRANUM))
-    if (name === undefined && certno === undefined && plate === undefined) throw new Refusal('查询条件不能为空！')
-    const where = new Where()
-      .add(`name LIKE ? ESCAPE '\\'`, name && likeContains(name))
-      .add(`upper(quacertno) LIKE ? ESCAPE '\\'`, certno && likePrefix(certno))
-      .add(`upper(branum) LIKE ? ESCAPE '\\'`, plate && likeContains(plate))
-    return { ret: paged<TaxiDriverRow>('SELECT id, name, quacertno FROM taxi_drivers', where, 'ORDER BY seq', b) }
-  })
+  list<TaxiQueryRequest>(
+    'taxi/queryTaxi',
+    { NAME: text, QUACERTNO: text, BRANUM: text, USERCODE: text },
+    (b) => {
+      const name = textCriterion('NAME', b.NAME)
+      const certno = upper(textCriterion('QUACERTNO', b.QUACERTNO))
+      // The app sends the plate as typed; the register matches it in either case.
+      const plate = upper(textCriterion('BRANUM', b.BRANUM))
+      if (name === undefined && certno === undefined && plate === undefined)
+        throw new Refusal('查询条件不能为空！')
+      const where = new Where()
+        .add(`name LIKE ? ESCAPE '\\'`, name && likeContains(name))
+        .add(`upper(quacertno) LIKE ? ESCAPE '\\'`, certno && likePrefix(certno))
+        .add(`upper(branum) LIKE ? ESCAPE '\\'`, plate && likeContains(plate))
+      return {
+        ret: paged<TaxiDriverRow>('SELECT id, name, quacertno FROM taxi_drivers', where, 'ORDER BY seq', b),
+      }
+    },
+  )
 
   const taxiById = db.prepare<[string], TaxiDriverRecord>(
     `SELECT id, name, sex, cardno, quacertno, gradep, phone, gradate, branum, ownerName, zzflag, ndcypxflag,
             ndcypxDate, ndaqjspxflag, ndaqjspxDate FROM taxi_drivers WHERE id = ?`,
   )
-  const penaltiesOf = db.prepare<[string], TaxiPenalty>('SELECT wzsy, cfjg FROM taxi_penalties WHERE driver_id = ? ORDER BY seq')
-  detail('taxi/taximsg', (id): TaxiDriverRecord | undefined => {
-    const row = taxiById.get(id)
-    return row && { ...compact(row), yzCyryCfList: penaltiesOf.all(id) }
-  }, '未查询到该人员信息')
+  const penaltiesOf = db.prepare<[string], TaxiPenalty>(
+    'SELECT wzsy, cfjg FROM taxi_penalties WHERE driver_id = ? ORDER BY seq',
+  )
+  detail(
+    'taxi/taximsg',
+    (id): TaxiDriverRecord | undefined => {
+      const row = taxiById.get(id)
+      return row && { ...compact(row), yzCyryCfList: penaltiesOf.all(id) }
+    },
+    '未查询到该人员信息',
+  )
 
   // ---- dangerous goods -----------------------------------------------------------------------
 
-  list<DangerousGoodsQueryRequest>('querydangergoods', { UNITEDNUM: text, PRODUCTNAME: text, CLASSCODE: text }, (b) => {
-    const un = textCriterion('UNITEDNUM', b.UNITEDNUM)?.replace(/^UN\s*/i, '') || undefined
-    const name = textCriterion('PRODUCTNAME', b.PRODUCTNAME)
-    const cls = textCriterion('CLASSCODE', b.CLASSCODE)
-    if (un === undefined && name === undefined && cls === undefined) throw new Refusal('查询条件不能为空！')
-    if (cls !== undefined && !CLASSES.includes(cls)) throw new Refusal('字段 CLASSCODE 的取值无效')
-    const where = new Where()
-      .add(`unitednum LIKE ? ESCAPE '\\'`, un && likeContains(un))
-      .add(`(productname LIKE ? ESCAPE '\\' OR alias LIKE ? ESCAPE '\\')`, name && likeContains(name), name && likeContains(name))
-      .add('category LIKE ?', cls && `第${CLASSES.indexOf(cls) + 1}类%`)
-    return { ret: paged<DangerousGoodsRow>(GOODS_ROW, where, 'ORDER BY unitednum', b) }
-  })
+  list<DangerousGoodsQueryRequest>(
+    'querydangergoods',
+    { UNITEDNUM: text, PRODUCTNAME: text, CLASSCODE: text },
+    (b) => {
+      const un = textCriterion('UNITEDNUM', b.UNITEDNUM)?.replace(/^UN\s*/i, '') || undefined
+      const name = textCriterion('PRODUCTNAME', b.PRODUCTNAME)
+      const cls = textCriterion('CLASSCODE', b.CLASSCODE)
+      if (un === undefined && name === undefined && cls === undefined) throw new Refusal('查询条件不能为空！')
+      if (cls !== undefined && !CLASSES.includes(cls)) throw new Refusal('字段 CLASSCODE 的取值无效')
+      const where = new Where()
+        .add(`unitednum LIKE ? ESCAPE '\\'`, un && likeContains(un))
+        .add(
+          `(productname LIKE ? ESCAPE '\\' OR alias LIKE ? ESCAPE '\\')`,
+          name && likeContains(name),
+          name && likeContains(name),
+        )
+        .add('category LIKE ?', cls && `第${CLASSES.indexOf(cls) + 1}类%`)
+      return { ret: paged<DangerousGoodsRow>(GOODS_ROW, where, 'ORDER BY unitednum', b) }
+    },
+  )
 
   const goodsById = db.prepare<[string], DangerousGoodsRecord>(
     `SELECT id, productname, englishname, alias, standard, unitednum, cas, category, packgroup, specifications
      FROM goods WHERE id = ?`,
   )
-  detail('dangergoodsmsg', (id) => {
-    const row = goodsById.get(id)
-    return row && compact(row)
-  }, '未查询到该危险货物')
+  detail(
+    'dangergoodsmsg',
+    (id) => {
+      const row = goodsById.get(id)
+      return row && compact(row)
+    },
+    '未查询到该危险货物',
+  )
 
   // ---- laws --------------------------------------------------------------------------------
 
   list<LawQueryRequest>('queryYwFlfg', { NAME: text, WJLX: text, WJZH: text, OFFICEID: text }, (b) => {
     const category = textCriterion('WJLX', b.WJLX)
-    if (category !== undefined && !db.prepare(`SELECT 1 FROM dicts WHERE dict = 'wjlx' AND text = ?`).get(category))
+    if (
+      category !== undefined &&
+      !db.prepare(`SELECT 1 FROM dicts WHERE dict = 'wjlx' AND text = ?`).get(category)
+    )
       throw new Refusal('字段 WJLX 的取值无效')
     const name = textCriterion('NAME', b.NAME)
     const number = upper(textCriterion('WJZH', b.WJZH))
@@ -326,11 +384,18 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       .add('wjlx = ?', category)
       .add(`upper(wjzh) LIKE ? ESCAPE '\\'`, number && likeContains(number))
     return {
-      ret: paged<LawRow>('SELECT id, name, zcfgnr, bbdate AS bbDate FROM laws', where, 'ORDER BY bbdate DESC NULLS LAST, seq', b),
+      ret: paged<LawRow>(
+        'SELECT id, name, zcfgnr, bbdate AS bbDate FROM laws',
+        where,
+        'ORDER BY bbdate DESC NULLS LAST, seq',
+        b,
+      ),
     }
   })
 
-  const lawById = db.prepare<[string], LawRecord>('SELECT id, name, wjzh, bbdate, zcfgnr FROM laws WHERE id = ?')
+  const lawById = db.prepare<[string], LawRecord>(
+    'SELECT id, name, wjzh, bbdate, zcfgnr FROM laws WHERE id = ?',
+  )
   const lawFile = db.prepare<[string], { file: string | null }>('SELECT file FROM laws WHERE id = ?')
   app.post<{ Body: LawDetailRequest }>(
     apiPath('getYwFlfg'),
@@ -356,7 +421,10 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
   // Derived from the waybills: one loaded before REPORTS_COMPILED_ON counts as completed.
 
   type ReportCounts = Omit<CompanyWaybillReport, 'vecCover'> & { vecCnt: number; wbVecCnt: number }
-  const companyReports = db.prepare<[{ ym: string; compiled: string; name: string; limit: number; offset: number }], ReportCounts>(
+  const companyReports = db.prepare<
+    [{ ym: string; compiled: string; name: string; limit: number; offset: number }],
+    ReportCounts
+  >(
     `SELECT c.ownerName, @ym AS staticsYm,
             COUNT(w.id) AS wbCorpCnt,
             COUNT(CASE WHEN w.loaddate < @compiled THEN 1 END) AS finCorpCnt,
@@ -380,13 +448,23 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       const ym = month('TRANSPORT_STATICSYM', b.TRANSPORT_STATICSYM, '统计月份不能为空！')
       const w = windowOf(b)
       const reportList: CompanyWaybillReport[] = companyReports
-        .all({ ym, compiled: REPORTS_COMPILED_ON, name: likeContains(name), limit: w.limit, offset: w.offset })
+        .all({
+          ym,
+          compiled: REPORTS_COMPILED_ON,
+          name: likeContains(name),
+          limit: w.limit,
+          offset: w.offset,
+        })
         .map((r) => ({ ...r, vecCover: percent(r.wbVecCnt, r.vecCnt) }))
       return { reportList }
     },
   )
 
-  type MonthCounts = Omit<WaybillStats, 'corpCnt' | 'vecCnt' | 'corpCover' | 'vecCover'> & { filed: number; wbCorpCnt: number; wbVecCnt: number }
+  type MonthCounts = Omit<WaybillStats, 'corpCnt' | 'vecCnt' | 'corpCover' | 'vecCover'> & {
+    filed: number
+    wbCorpCnt: number
+    wbVecCnt: number
+  }
   const monthFigures = db.prepare<[{ ym: string; compiled: string }], MonthCounts>(
     `SELECT COUNT(*) AS filed,
             COUNT(DISTINCT transportName) AS wbCorpCnt,
@@ -408,7 +486,10 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
       schema: { body: exactObject({ TRANSPORT_STATICSYM: { type: 'string', pattern: MONTH.source } }) },
     },
     async (request) => {
-      const figures = monthFigures.get({ ym: request.body.TRANSPORT_STATICSYM, compiled: REPORTS_COMPILED_ON })
+      const figures = monthFigures.get({
+        ym: request.body.TRANSPORT_STATICSYM,
+        compiled: REPORTS_COMPILED_ON,
+      })
       // A month in which no waybill was filed has no report.
       if (!figures || figures.filed === 0) return ok({ dzydCurrentReportList: [] })
       const { corpCnt, vecCnt } = registerSize.get() ?? { corpCnt: 0, vecCnt: 0 }
@@ -458,17 +539,29 @@ const registerRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) =>
 
   // ---- vehicle terminals -----------------------------------------------------------------------
 
-  const operators = db.prepare<[], TerminalOperator>('SELECT clientName, clientId FROM terminal_operators ORDER BY seq')
+  const operators = db.prepare<[], TerminalOperator>(
+    'SELECT clientName, clientId FROM terminal_operators ORDER BY seq',
+  )
   app.post(
     apiPath('getClientName'),
     { config: { endpoint: 'getClientName' }, schema: { body: exactObject({}) } },
     async () => ok({ clientList: operators.all() }),
   )
 
-  const operatorById = db.prepare<[string], { clientId: string }>('SELECT clientId FROM terminal_operators WHERE clientId = ?')
+  const operatorById = db.prepare<[string], { clientId: string }>(
+    'SELECT clientId FROM terminal_operators WHERE clientId = ?',
+  )
   list<VehicleStatusQueryRequest>(
     'getBaseVecClient',
-    { OWNER_NAME: text, BRANUM: text, CLIENTID: text, BDFLG: text, STATUS: text, SEARCHTYPE: text, USERCODE: text },
+    {
+      OWNER_NAME: text,
+      BRANUM: text,
+      CLIENTID: text,
+      BDFLG: text,
+      STATUS: text,
+      SEARCHTYPE: text,
+      USERCODE: text,
+    },
     (b) => {
       const owner = textCriterion('OWNER_NAME', b.OWNER_NAME)
       const plate = upper(textCriterion('BRANUM', b.BRANUM))

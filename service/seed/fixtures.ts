@@ -148,9 +148,21 @@ export const VEHICLE_OWNER_SPECIAL = '南京紫金危险品运输有限公司'
  * Vehicles whose certificate (`enddates`) and annual review (`checkenddate`) dates the detail
  * judges against VALIDITY_TODAY. An absent field is left out of the reply.
  */
-export const VEHICLE_EXPIRED = { branum: '苏A00101', enddates: '2026-03-19', checkenddate: '2026-02-28' } as const
-export const VEHICLE_TODAY = { branum: '苏A00102', enddates: VALIDITY_TODAY, checkenddate: '2026-3-20' } as const
-export const VEHICLE_FUTURE = { branum: '苏A00103', enddates: '2027-05-31', checkenddate: '2026-09-01' } as const
+export const VEHICLE_EXPIRED = {
+  branum: '苏A00101',
+  enddates: '2026-03-19',
+  checkenddate: '2026-02-28',
+} as const
+export const VEHICLE_TODAY = {
+  branum: '苏A00102',
+  enddates: VALIDITY_TODAY,
+  checkenddate: '2026-3-20',
+} as const
+export const VEHICLE_FUTURE = {
+  branum: '苏A00103',
+  enddates: '2027-05-31',
+  checkenddate: '2026-09-01',
+} as const
 export const VEHICLE_EMPTY_DATES = { branum: '苏A00104', enddates: '', checkenddate: undefined } as const
 /** Today with a time of day, and a text with "-" that names no day. */
 export const VEHICLE_ODD_DATES = {
@@ -202,7 +214,11 @@ export const TAXI_WITH_PENALTIES = {
     ['未按规定线路行驶，绕道多收费', '300'],
   ],
 } as const
-export const TAXI_WITHOUT_PENALTIES = { name: '钱雨桐', quacertno: '320105199108250427', branum: '苏AV0002' } as const
+export const TAXI_WITHOUT_PENALTIES = {
+  name: '钱雨桐',
+  quacertno: '320105199108250427',
+  branum: '苏AV0002',
+} as const
 
 export function taxiIdOf(quacertno: string): string {
   return stableId('taxi', quacertno)

@@ -137,15 +137,52 @@ const SCOPES: Record<string, string> = {
 
 const CHINESE_DIGITS = '〇一二三四五六七八九'
 const chineseNumber = (n: number) =>
-  n < 10 ? CHINESE_DIGITS.charAt(n) : `${n >= 20 ? CHINESE_DIGITS.charAt(Math.floor(n / 10)) : ''}十${n % 10 ? CHINESE_DIGITS.charAt(n % 10) : ''}`
+  n < 10
+    ? CHINESE_DIGITS.charAt(n)
+    : `${n >= 20 ? CHINESE_DIGITS.charAt(Math.floor(n / 10)) : ''}十${n % 10 ? CHINESE_DIGITS.charAt(n % 10) : ''}`
 
 function companyPlans(): CompanyPlan[] {
   const plans: CompanyPlan[] = [
-    { name: VEHICLE_OWNER_45, ownerType: '危货', city: '江苏省徐州市铜山区', permitArea: '320300', vehicles: 45, scope: SCOPES.危货 ?? '' },
-    { name: VEHICLE_OWNER_20, ownerType: '普货', city: '江苏省常州市新北区', permitArea: '320400', vehicles: 20, scope: SCOPES.普货 ?? '' },
-    { name: VEHICLE_OWNER_SPECIAL, ownerType: '危货', city: '江苏省南京市玄武区', permitArea: '320100', vehicles: 6, scope: SCOPES.危货 ?? '' },
-    { name: CHARTER_OWNER_45, ownerType: '包车', city: '江苏省南京市秦淮区', permitArea: '320100', vehicles: 0, scope: SCOPES.包车 ?? '' },
-    { name: CHARTER_OWNER_20, ownerType: '包车', city: '江苏省南京市建邺区', permitArea: '320100', vehicles: 0, scope: SCOPES.包车 ?? '' },
+    {
+      name: VEHICLE_OWNER_45,
+      ownerType: '危货',
+      city: '江苏省徐州市铜山区',
+      permitArea: '320300',
+      vehicles: 45,
+      scope: SCOPES.危货 ?? '',
+    },
+    {
+      name: VEHICLE_OWNER_20,
+      ownerType: '普货',
+      city: '江苏省常州市新北区',
+      permitArea: '320400',
+      vehicles: 20,
+      scope: SCOPES.普货 ?? '',
+    },
+    {
+      name: VEHICLE_OWNER_SPECIAL,
+      ownerType: '危货',
+      city: '江苏省南京市玄武区',
+      permitArea: '320100',
+      vehicles: 6,
+      scope: SCOPES.危货 ?? '',
+    },
+    {
+      name: CHARTER_OWNER_45,
+      ownerType: '包车',
+      city: '江苏省南京市秦淮区',
+      permitArea: '320100',
+      vehicles: 0,
+      scope: SCOPES.包车 ?? '',
+    },
+    {
+      name: CHARTER_OWNER_20,
+      ownerType: '包车',
+      city: '江苏省南京市建邺区',
+      permitArea: '320100',
+      vehicles: 0,
+      scope: SCOPES.包车 ?? '',
+    },
   ]
   for (let n = 1; n <= 45; n++)
     plans.push({
@@ -195,7 +232,9 @@ function vehicle(
     enddates: 'enddates' in dates ? dates.enddates : dayOf2026(r.int(200, 900)),
     bustype: tanker ? '危险货物运输（3类）' : '普通货物运输',
     factype: r.pick(['东风牌', '解放牌', '重汽牌', '陕汽牌']),
-    model: tanker ? r.pick(['DFH5250GYYBX5', 'CA5250GYYP66K24L']) : r.pick(['CA5310XXYP66K24L7', 'ZZ5317XXYN466GF1']),
+    model: tanker
+      ? r.pick(['DFH5250GYYBX5', 'CA5250GYYP66K24L'])
+      : r.pick(['CA5310XXYP66K24L7', 'ZZ5317XXYN466GF1']),
     franum: vin(r),
     vectype: tanker ? '重型罐式货车' : '重型厢式货车',
     chelodmass: tanker ? r.int(14, 19) * 1000 + 500 : r.int(15, 20) * 1000,
@@ -338,8 +377,20 @@ const NATIONAL_LAWS: SeedLaw[] = [
       '<p><a href="javascript:window.__pwned=1">查看原文</a></p>',
     hasFile: true,
   },
-  { name: LAW_WITHOUT_NUMBER, wjlx: '1', bbdate: '2021-04-29', html: lawBody(LAW_WITHOUT_NUMBER, '法'), hasFile: true },
-  { name: LAW_WITHOUT_DATE, wjlx: '1', wjzh: '中华人民共和国主席令第八十一号', html: lawBody(LAW_WITHOUT_DATE, '法'), hasFile: true },
+  {
+    name: LAW_WITHOUT_NUMBER,
+    wjlx: '1',
+    bbdate: '2021-04-29',
+    html: lawBody(LAW_WITHOUT_NUMBER, '法'),
+    hasFile: true,
+  },
+  {
+    name: LAW_WITHOUT_DATE,
+    wjlx: '1',
+    wjzh: '中华人民共和国主席令第八十一号',
+    html: lawBody(LAW_WITHOUT_DATE, '法'),
+    hasFile: true,
+  },
   {
     name: LAW_WITHOUT_FILE,
     wjlx: '1',
@@ -348,16 +399,86 @@ const NATIONAL_LAWS: SeedLaw[] = [
     html: lawBody(LAW_WITHOUT_FILE, '法'),
     hasFile: false,
   },
-  { name: '中华人民共和国行政处罚法', wjlx: '1', wjzh: '中华人民共和国主席令第七十号', bbdate: '2021-01-22', html: lawBody('行政处罚', '法'), hasFile: true },
-  { name: '危险化学品安全管理条例', wjlx: '2', wjzh: '国务院令第645号', bbdate: '2013-12-07', html: lawBody('危险化学品', '条例'), hasFile: true },
-  { name: '中华人民共和国道路运输条例', wjlx: '2', wjzh: '国务院令第764号', bbdate: '2023-07-20', html: lawBody('道路运输', '条例'), hasFile: true },
-  { name: '安全生产许可证条例', wjlx: '2', wjzh: '国务院令第653号', bbdate: '2014-07-29', html: lawBody('安全生产许可', '条例'), hasFile: true },
-  { name: '放射性物品运输安全管理条例', wjlx: '2', wjzh: '国务院令第562号', bbdate: '2009-09-14', html: lawBody('放射性物品', '条例'), hasFile: true },
-  { name: '危险货物分类和品名编号', wjlx: '6', wjzh: 'GB 6944-2012', bbdate: '2012-05-11', html: lawBody('危险货物分类', '标准'), hasFile: true },
-  { name: '危险货物品名表', wjlx: '6', wjzh: 'GB 12268-2012', bbdate: '2012-05-11', html: lawBody('危险货物品名', '标准'), hasFile: true },
-  { name: '道路运输危险货物车辆标志', wjlx: '6', wjzh: 'GB 13392-2023', bbdate: '2023-05-23', html: lawBody('危险货物车辆标志', '标准'), hasFile: true },
-  { name: '危险货物道路运输规则', wjlx: '7', wjzh: 'JT/T 617-2018', bbdate: '2018-11-28', html: lawBody('危险货物道路运输', '规则'), hasFile: true },
-  { name: '道路运输车辆卫星定位系统车载终端技术要求', wjlx: '7', wjzh: 'JT/T 794-2019', bbdate: '2019-12-10', html: lawBody('车载终端', '标准'), hasFile: true },
+  {
+    name: '中华人民共和国行政处罚法',
+    wjlx: '1',
+    wjzh: '中华人民共和国主席令第七十号',
+    bbdate: '2021-01-22',
+    html: lawBody('行政处罚', '法'),
+    hasFile: true,
+  },
+  {
+    name: '危险化学品安全管理条例',
+    wjlx: '2',
+    wjzh: '国务院令第645号',
+    bbdate: '2013-12-07',
+    html: lawBody('危险化学品', '条例'),
+    hasFile: true,
+  },
+  {
+    name: '中华人民共和国道路运输条例',
+    wjlx: '2',
+    wjzh: '国务院令第764号',
+    bbdate: '2023-07-20',
+    html: lawBody('道路运输', '条例'),
+    hasFile: true,
+  },
+  {
+    name: '安全生产许可证条例',
+    wjlx: '2',
+    wjzh: '国务院令第653号',
+    bbdate: '2014-07-29',
+    html: lawBody('安全生产许可', '条例'),
+    hasFile: true,
+  },
+  {
+    name: '放射性物品运输安全管理条例',
+    wjlx: '2',
+    wjzh: '国务院令第562号',
+    bbdate: '2009-09-14',
+    html: lawBody('放射性物品', '条例'),
+    hasFile: true,
+  },
+  {
+    name: '危险货物分类和品名编号',
+    wjlx: '6',
+    wjzh: 'GB 6944-2012',
+    bbdate: '2012-05-11',
+    html: lawBody('危险货物分类', '标准'),
+    hasFile: true,
+  },
+  {
+    name: '危险货物品名表',
+    wjlx: '6',
+    wjzh: 'GB 12268-2012',
+    bbdate: '2012-05-11',
+    html: lawBody('危险货物品名', '标准'),
+    hasFile: true,
+  },
+  {
+    name: '道路运输危险货物车辆标志',
+    wjlx: '6',
+    wjzh: 'GB 13392-2023',
+    bbdate: '2023-05-23',
+    html: lawBody('危险货物车辆标志', '标准'),
+    hasFile: true,
+  },
+  {
+    name: '危险货物道路运输规则',
+    wjlx: '7',
+    wjzh: 'JT/T 617-2018',
+    bbdate: '2018-11-28',
+    html: lawBody('危险货物道路运输', '规则'),
+    hasFile: true,
+  },
+  {
+    name: '道路运输车辆卫星定位系统车载终端技术要求',
+    wjlx: '7',
+    wjzh: 'JT/T 794-2019',
+    bbdate: '2019-12-10',
+    html: lawBody('车载终端', '标准'),
+    hasFile: true,
+  },
 ]
 
 const RULES = [
@@ -435,8 +556,23 @@ function buildLaws(): SeedLaw[] {
 
 // ---- charter plates -------------------------------------------------------------------
 
-const DESTINATIONS = ['上海市黄浦区', '杭州市西湖区', '苏州市姑苏区', '扬州市广陵区', '黄山市屯溪区', '无锡市滨湖区', '合肥市蜀山区']
-const HIRERS = ['南京市第一中学', '江苏省人民医院工会', '南京大学后勤集团', '南京市鼓楼区老年大学', '中国银行南京分行', '南京熊猫电子股份有限公司']
+const DESTINATIONS = [
+  '上海市黄浦区',
+  '杭州市西湖区',
+  '苏州市姑苏区',
+  '扬州市广陵区',
+  '黄山市屯溪区',
+  '无锡市滨湖区',
+  '合肥市蜀山区',
+]
+const HIRERS = [
+  '南京市第一中学',
+  '江苏省人民医院工会',
+  '南京大学后勤集团',
+  '南京市鼓楼区老年大学',
+  '中国银行南京分行',
+  '南京熊猫电子股份有限公司',
+]
 
 // ---- seeding --------------------------------------------------------------------------
 
@@ -471,30 +607,57 @@ function seedRegisters(db: Db, filesDir: string, benchRows: number): void {
 
   const vehicles: SeedVehicle[] = []
   for (let n = 1; n <= 45; n++)
-    vehicles.push(vehicle(r, company(VEHICLE_OWNER_45), `苏C${PLATE_LETTERS.charAt(n % 10)}${pad(1000 + n * 13, 4)}`, '危货'))
+    vehicles.push(
+      vehicle(
+        r,
+        company(VEHICLE_OWNER_45),
+        `苏C${PLATE_LETTERS.charAt(n % 10)}${pad(1000 + n * 13, 4)}`,
+        '危货',
+      ),
+    )
   for (let n = 1; n <= 20; n++)
-    vehicles.push(vehicle(r, company(VEHICLE_OWNER_20), `苏D${PLATE_LETTERS.charAt(n % 10)}${pad(2000 + n * 17, 4)}`, '普货'))
+    vehicles.push(
+      vehicle(
+        r,
+        company(VEHICLE_OWNER_20),
+        `苏D${PLATE_LETTERS.charAt(n % 10)}${pad(2000 + n * 17, 4)}`,
+        '普货',
+      ),
+    )
   const special = company(VEHICLE_OWNER_SPECIAL)
-  for (const dated of [VEHICLE_EXPIRED, VEHICLE_TODAY, VEHICLE_FUTURE, VEHICLE_EMPTY_DATES, VEHICLE_ODD_DATES])
+  for (const dated of [
+    VEHICLE_EXPIRED,
+    VEHICLE_TODAY,
+    VEHICLE_FUTURE,
+    VEHICLE_EMPTY_DATES,
+    VEHICLE_ODD_DATES,
+  ])
     vehicles.push(vehicle(r, special, dated.branum, '危货', dated))
   vehicles.push(vehicle(r, special, VEHICLE_SECOND_PHOTO_ONLY, '危货'))
   // Only load measurements ask for these.
   const benchOwner = { id: companyIdOf(CARRIER_45), ownerName: CARRIER_45 }
-  for (let n = 1; n <= benchRows; n++) vehicles.push(vehicle(r, benchOwner, `${BENCH_VEHICLE_PREFIX}${pad(n, 5)}`, '危货'))
+  for (let n = 1; n <= benchRows; n++)
+    vehicles.push(vehicle(r, benchOwner, `${BENCH_VEHICLE_PREFIX}${pad(n, 5)}`, '危货'))
 
   const personnel: SeedPerson[] = []
   companies
     .filter((c) => c.ownerName.includes(COMPANY_NAME_45))
     .forEach((c, n) => {
       const cardno = districtNumber(r, PERSON_CARDNO_45, n, '男')
-      personnel.push(staffMember(r, c, cardno, '男', [certificate(cardno, '道路货物运输驾驶员', dayOf2026(r.int(100, 1400)))]))
+      personnel.push(
+        staffMember(r, c, cardno, '男', [
+          certificate(cardno, '道路货物运输驾驶员', dayOf2026(r.int(100, 1400))),
+        ]),
+      )
     })
   companies
     .filter((c) => c.ownerName.includes(COMPANY_NAME_20))
     .forEach((c, n) => {
       const sex = n % 4 === 3 ? '女' : '男'
       const cardno = districtNumber(r, PERSON_CARDNO_20, n, sex)
-      personnel.push(staffMember(r, c, cardno, sex, [certificate(cardno, '出租汽车驾驶员', dayOf2026(r.int(100, 1400)))]))
+      personnel.push(
+        staffMember(r, c, cardno, sex, [certificate(cardno, '出租汽车驾驶员', dayOf2026(r.int(100, 1400)))]),
+      )
     })
   const twoCerts = PERSON_TWO_CERTS
   personnel.push(
@@ -513,24 +676,28 @@ function seedRegisters(db: Db, filesDir: string, benchRows: number): void {
       special,
       PERSON_ODD_CERTS.cardno,
       '女',
-      PERSON_ODD_CERTS.endcertdates.map((d) => certificate(PERSON_ODD_CERTS.cardno, '道路危险货物运输押运人员', d)),
+      PERSON_ODD_CERTS.endcertdates.map((d) =>
+        certificate(PERSON_ODD_CERTS.cardno, '道路危险货物运输押运人员', d),
+      ),
       PERSON_ODD_CERTS.name,
     ),
   )
   for (const c of companies) c.ryInfo = personnel.filter((p) => p.companyId === c.id).length
 
-  const goods: SeedGoods[] = MORE_GOODS.map(([unitednum, productname, englishname, cas, category, packgroup]) => ({
-    id: stableId('goods', unitednum),
-    unitednum,
-    productname,
-    englishname,
-    alias: '',
-    standard: 'JT/T 617-2018',
-    cas,
-    category,
-    packgroup,
-    specifications: `包装类别${packgroup}，限量 ${packgroup === 'I' ? '0' : r.pick(['1', '5'])} L`,
-  }))
+  const goods: SeedGoods[] = MORE_GOODS.map(
+    ([unitednum, productname, englishname, cas, category, packgroup]) => ({
+      id: stableId('goods', unitednum),
+      unitednum,
+      productname,
+      englishname,
+      alias: '',
+      standard: 'JT/T 617-2018',
+      cas,
+      category,
+      packgroup,
+      specifications: `包装类别${packgroup}，限量 ${packgroup === 'I' ? '0' : r.pick(['1', '5'])} L`,
+    }),
+  )
 
   insertAll(db, 'companies', companies)
   insertAll(db, 'vehicles', vehicles)
@@ -563,7 +730,12 @@ function seedRegisters(db: Db, filesDir: string, benchRows: number): void {
   seedTerminals(db)
 }
 
-const TAXI_COMPANIES = ['南京出租汽车有限公司', '南京大众出租汽车有限公司', '南京东山出租汽车有限公司', '南京紫金出租汽车有限公司']
+const TAXI_COMPANIES = [
+  '南京出租汽车有限公司',
+  '南京大众出租汽车有限公司',
+  '南京东山出租汽车有限公司',
+  '南京紫金出租汽车有限公司',
+]
 const MINOR_OFFENCES: Array<[string, string]> = [
   ['不按规定使用计价器', '200'],
   ['车容车貌不整洁', '50'],
@@ -574,7 +746,13 @@ const MINOR_OFFENCES: Array<[string, string]> = [
 function seedTaxiDrivers(db: Db, r: Random): void {
   const drivers: Array<Record<string, string>> = []
   const penalties: Array<{ driver_id: string; seq: number; wzsy: string; cfjg: string }> = []
-  const add = (name: string, sex: '男' | '女', quacertno: string, branum: string, fines: ReadonlyArray<readonly [string, string]>) => {
+  const add = (
+    name: string,
+    sex: '男' | '女',
+    quacertno: string,
+    branum: string,
+    fines: ReadonlyArray<readonly [string, string]>,
+  ) => {
     const id = taxiIdOf(quacertno)
     const year = String(r.int(2023, 2025))
     drivers.push({
@@ -596,7 +774,13 @@ function seedTaxiDrivers(db: Db, r: Random): void {
     })
     fines.forEach(([wzsy, cfjg], seq) => penalties.push({ driver_id: id, seq, wzsy, cfjg }))
   }
-  add(TAXI_WITH_PENALTIES.name, '男', TAXI_WITH_PENALTIES.quacertno, TAXI_WITH_PENALTIES.branum, TAXI_WITH_PENALTIES.penalties)
+  add(
+    TAXI_WITH_PENALTIES.name,
+    '男',
+    TAXI_WITH_PENALTIES.quacertno,
+    TAXI_WITH_PENALTIES.branum,
+    TAXI_WITH_PENALTIES.penalties,
+  )
   add(TAXI_WITHOUT_PENALTIES.name, '女', TAXI_WITHOUT_PENALTIES.quacertno, TAXI_WITHOUT_PENALTIES.branum, [])
   const fleet = (prefix: string, count: number, area: string) => {
     for (let n = 1; n <= count; n++) {
@@ -617,9 +801,21 @@ function seedLaws(db: Db, filesDir: string): void {
     let file: string | undefined
     if (law.hasFile) {
       file = `${LAW_FILE_DIR}/${id}.pdf`
-      writeFileSync(path.join(filesDir, file), textPdf([`${LAW_PDF_MARK} ${id}`, law.wjzh ?? '', law.bbdate ?? '']))
+      writeFileSync(
+        path.join(filesDir, file),
+        textPdf([`${LAW_PDF_MARK} ${id}`, law.wjzh ?? '', law.bbdate ?? '']),
+      )
     }
-    return { seq: i + 1, id, name: law.name, wjlx: law.wjlx, wjzh: law.wjzh, bbdate: law.bbdate, zcfgnr: escapeHtml(law.html), file }
+    return {
+      seq: i + 1,
+      id,
+      name: law.name,
+      wjlx: law.wjlx,
+      wjzh: law.wjzh,
+      bbdate: law.bbdate,
+      zcfgnr: escapeHtml(law.html),
+      file,
+    }
   })
   insertAll(db, 'laws', rows)
 }
@@ -655,12 +851,23 @@ function seedCharterPlates(db: Db, r: Random): void {
   insertAll(db, 'charter_plates', rows)
 }
 
-const CPYS_CODES: Record<string, string> = { 蓝色: '1', 黄色: '2', 黑色: '3', 白色: '4', 绿色: '5', 其他: '6' }
+const CPYS_CODES: Record<string, string> = {
+  蓝色: '1',
+  黄色: '2',
+  黑色: '3',
+  白色: '4',
+  绿色: '5',
+  其他: '6',
+}
 const CLLX_CODES: Record<string, string> = { 危货: '22', 普货: '21' }
 
 /** The terminal status of every vehicle of the register, and a few records shaped for the detail. */
 function seedTerminals(db: Db): void {
-  insertAll(db, 'terminal_operators', TERMINAL_OPERATORS.map((o, i) => ({ seq: i + 1, ...o })))
+  insertAll(
+    db,
+    'terminal_operators',
+    TERMINAL_OPERATORS.map((o, i) => ({ seq: i + 1, ...o })),
+  )
   const vehicles = db
     .prepare<[], SeedVehicle & { bratype: string }>('SELECT * FROM vehicles ORDER BY branum')
     .all()
@@ -706,12 +913,29 @@ function seedTerminals(db: Db): void {
     bdflg: '0',
   }
   rows.push(
-    { ...base, branum: TERMINAL_UNKNOWN_CODES.branum, ownerName: VEHICLE_OWNER_SPECIAL, status: TERMINAL_UNKNOWN_CODES.status, eldtype: TERMINAL_UNKNOWN_CODES.eldtype, state: TERMINAL_UNKNOWN_CODES.state },
+    {
+      ...base,
+      branum: TERMINAL_UNKNOWN_CODES.branum,
+      ownerName: VEHICLE_OWNER_SPECIAL,
+      status: TERMINAL_UNKNOWN_CODES.status,
+      eldtype: TERMINAL_UNKNOWN_CODES.eldtype,
+      state: TERMINAL_UNKNOWN_CODES.state,
+    },
     { ...base, branum: TERMINAL_NO_OWNER, ownerName: undefined, certno: '320600100002' },
     { ...base, branum: TERMINAL_BLANK_OWNER, ownerName: '   ', bustype: '  ', certno: '320600100003' },
-    { ...base, branum: TERMINAL_NO_COLOUR, ownerName: VEHICLE_OWNER_SPECIAL, bracolor: '', certno: '320600100004' },
+    {
+      ...base,
+      branum: TERMINAL_NO_COLOUR,
+      ownerName: VEHICLE_OWNER_SPECIAL,
+      bracolor: '',
+      certno: '320600100004',
+    },
   )
-  insertAll(db, 'vehicle_terminals', rows.map((row, i) => ({ seq: i + 1, ...row })))
+  insertAll(
+    db,
+    'vehicle_terminals',
+    rows.map((row, i) => ({ seq: i + 1, ...row })),
+  )
 }
 
 export const registersModule: StoreModule = {
