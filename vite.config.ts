@@ -18,6 +18,8 @@ function updatePublicKey(env: Record<string, string>): string {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // The debug build also carries pages that show shared pieces on their own, for browser tests.
+  const debugPages: Record<string, string> = env.VITE_DEBUG === 'true' ? { photoGroup: 'debug/photo-group.html' } : {}
   return {
     base: './',
     plugins: [
@@ -30,6 +32,7 @@ export default defineConfig(({ mode }) => {
       outDir: env.VITE_OUT_DIR || 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 900,
+      rollupOptions: { input: { main: 'index.html', ...debugPages } },
     },
     server: { proxy: { '/supervise': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
     test: {

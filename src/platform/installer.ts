@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { openAddress } from './device'
+import { toBase64 } from './files'
 
 /**
  * The package installer. Nothing is installed before the package's signature has been checked against
@@ -145,15 +146,6 @@ async function installNative(verified: VerifiedPackage, request: InstallRequest)
     diagnose('the installation package could not be handed to the installer: ' + String(error))
     return 'refused'
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  const step = 0x8000
-  for (let at = 0; at < bytes.length; at += step) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + step))
-  }
-  return btoa(binary)
 }
 
 /** Starts the app afresh at its first screen. */
