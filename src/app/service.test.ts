@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { get, post, readEnvelope, recordList, text } from './service'
+import { get, post, postAck, readAck, readEnvelope, recordList, text } from './service'
 import type { Transport } from '@/platform/http'
 
 afterEach(() => {
@@ -31,7 +31,34 @@ describe('reading a reply envelope', () => {
   })
 })
 
+describe('reading a save that answers only with success', () => {
+  it.each([
+    ['success with the new id in msg and no body', reply({ success: true, msg: 'EX-17' }), { kind: 'ok', body: null, msg: 'EX-17' }],
+    ['success with body null', reply({ success: true, body: null }), { kind: 'ok', body: null, msg: '' }],
+    ['success with a body', reply({ success: true, body: { id: 'a' } }), { kind: 'ok', body: { id: 'a' }, msg: '' }],
+    ['a refusal: never a success', reply({ success: false, msg: '车牌号重复' }), { kind: 'refused', msg: '车牌号重复' }],
+    ['success as the text "true" is not a success', reply({ success: 'true', msg: 'EX-17' }), { kind: 'refused', msg: 'EX-17' }],
+    ['a refusal without a message', reply({ success: false, body: {} }), { kind: 'failed', reason: 'refusal without message' }],
+    ['a body that is not JSON', { ok: true, reply: { status: 200, data: undefined, text: 'OK' } }, { kind: 'failed', reason: 'reply is not an envelope (status 200)' }],
+  ] as [string, Transport, unknown][])('%s', (_case, transport, expected) => {
+    expect(readAck(transport)).toEqual(expected)
+  })
+})
+
 describe('post and get', () => {
+  it('a form-encoded post sends the fields as form pairs, records as their JSON text', async () => {
+    const fetchMock = vi.fn(async (_u: string, _i?: RequestInit) => new Response('{"success":true,"msg":""}'))
+    vi.stubGlobal('fetch', fetchMock)
+    const outcome = await postAck('http://svc/tcc', { id: 'T 1', data: { mj: 12, dz: '路&号' }, none: undefined, n: 3 }, { encoding: 'form' })
+    expect(outcome.kind).toBe('ok')
+    const init = fetchMock.mock.calls[0][1]
+    expect((init?.headers as Record<string, string>)['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8')
+    const sent = new URLSearchParams(String(init?.body))
+    expect([...sent.keys()]).toEqual(['id', 'data', 'n'])
+    expect(sent.get('id')).toBe('T 1')
+    expect(JSON.parse(sent.get('data') ?? '')).toEqual({ mj: 12, dz: '路&号' })
+  })
+
   it('post sends the fields as JSON in their order', async () => {
     const fetchMock = vi.fn(async (_u: string, _i?: RequestInit) => new Response('{"success":true,"body":{"a":1}}'))
     vi.stubGlobal('fetch', fetchMock)

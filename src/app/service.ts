@@ -1,4 +1,4 @@
-import { request, upload, type Fields, type Transport, type UploadOptions } from '@/platform/http'
+import { request, upload, type BodyEncoding, type Fields, type Transport, type UploadOptions } from '@/platform/http'
 
 /**
  * What a screen gets back from the service, sorted by the reply body alone (never by the HTTP status):
@@ -15,24 +15,60 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Reads a reply as a Response envelope. */
-export function readEnvelope<B = Record<string, unknown>>(transport: Transport): Outcome<B> {
-  if (!transport.ok) return { kind: 'failed', reason: transport.reason }
-  const data = transport.reply.data
-  if (!isRecord(data)) return { kind: 'failed', reason: `reply is not an envelope (status ${transport.reply.status})` }
+/**
+ * What a save that is read only for `success` gets back: like `Outcome`, but a success needs no `body`
+ * (some saves answer with the new record's id in `msg` and nothing else).
+ */
+export type Ack<B = Record<string, unknown>> =
+  | { kind: 'ok'; body: B | null; msg: string }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed'; reason: string }
+
+/**
+ * Reads a parsed reply as an envelope. With `bodyRequired`, a success must carry a `body` record;
+ * without, a success stands on its own. Also the model base's reading, after its 2xx check.
+ */
+export function readReplyData<B>(data: unknown, bodyRequired: boolean, status?: number): Ack<B> {
+  if (!isRecord(data)) return { kind: 'failed', reason: `reply is not an envelope${status === undefined ? '' : ` (status ${status})`}` }
   const msg = typeof data.msg === 'string' ? data.msg : data.msg == null ? '' : String(data.msg)
   if (data.success === true) {
-    if (!isRecord(data.body)) return { kind: 'failed', reason: 'reply has no body' }
-    return { kind: 'ok', body: data.body as B, msg }
+    if (isRecord(data.body)) return { kind: 'ok', body: data.body as B, msg }
+    if (bodyRequired) return { kind: 'failed', reason: 'reply has no body' }
+    return { kind: 'ok', body: null, msg }
   }
   // A refusal without words to show is as good as no reply.
   if (!msg.trim()) return { kind: 'failed', reason: 'refusal without message' }
   return { kind: 'refused', msg }
 }
 
-/** POST the fields as JSON to a service address. */
-export async function post<B = Record<string, unknown>>(url: string, data: Fields = {}): Promise<Outcome<B>> {
-  return readEnvelope<B>(await request({ url, method: 'POST', data }))
+function readReply<B>(transport: Transport, bodyRequired: boolean): Ack<B> {
+  if (!transport.ok) return { kind: 'failed', reason: transport.reason }
+  return readReplyData<B>(transport.reply.data, bodyRequired, transport.reply.status)
+}
+
+/** Reads a reply as a Response envelope. */
+export function readEnvelope<B = Record<string, unknown>>(transport: Transport): Outcome<B> {
+  return readReply<B>(transport, true) as Outcome<B>
+}
+
+/** Reads a reply only for its `success`: a success without `body` is still a success. */
+export function readAck<B = Record<string, unknown>>(transport: Transport): Ack<B> {
+  return readReply<B>(transport, false)
+}
+
+export interface PostOptions {
+  /** "form" sends the fields form-encoded instead of as one JSON object. */
+  encoding?: BodyEncoding
+}
+
+/** POST the fields as JSON (or form-encoded) to a service address. */
+export async function post<B = Record<string, unknown>>(url: string, data: Fields = {}, options: PostOptions = {}): Promise<Outcome<B>> {
+  return readEnvelope<B>(await request({ url, method: 'POST', data, encoding: options.encoding }))
+}
+
+/** POST for a save that is read only for `success`; see `Ack`. */
+export async function postAck<B = Record<string, unknown>>(url: string, data: Fields = {}, options: PostOptions = {}): Promise<Ack<B>> {
+  return readAck<B>(await request({ url, method: 'POST', data, encoding: options.encoding }))
 }
 
 /** GET with the fields as a query string. */

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { setStorageSync, storedFlag, storedText } from '@/platform/storage'
+import { clearDrafts } from './drafts'
 
 /**
  * Who is logged in. Read from storage once at start, so a login survives restarts; only `login` and
@@ -29,6 +30,8 @@ export const useSession = defineStore('session', {
       setStorageSync('USER_TYPE', superviseType)
     },
     logout() {
+      // Unsubmitted work belongs to the user leaving; the next one must not find it.
+      clearDrafts()
       this.hasLogin = false
       setStorageSync('HASLOGIN', false)
       if (!storedFlag('remember')) {

@@ -3,6 +3,7 @@ import { routeInfo } from './routes'
 import { useSession } from './session'
 import { lockPortrait } from '@/platform/device'
 import { startHistorySync } from '@/platform/nav/history'
+import { startAppStateEvents } from '@/platform/nav/screen'
 import { openScreen, parseAddress, restartAt, switchTab } from '@/platform/nav/stack'
 import { isTabRoute } from './routes'
 import { launchUpdateCheck } from './update'
@@ -21,5 +22,6 @@ export function startApp(): void {
     else if (wanted.route !== 'pages/login/login') openScreen(wanted.route, wanted.query)
   }
   startHistorySync()
+  startAppStateEvents()
   void lockPortrait().then(launchUpdateCheck)
 }

@@ -55,6 +55,26 @@ export function onBackButton(handler: () => void): () => void {
   return () => void listener.then((l) => l.remove())
 }
 
+/**
+ * The app going to the background (false) and coming back (true): the native app's state on a phone,
+ * the page's visibility in a browser. Each change is reported once. Returns an unsubscribe function.
+ */
+export function onAppStateChange(handler: (active: boolean) => void): () => void {
+  let last = true
+  const report = (active: boolean) => {
+    if (active === last) return
+    last = active
+    handler(active)
+  }
+  if (Capacitor.isNativePlatform()) {
+    const listener = App.addListener('appStateChange', (state) => report(state.isActive))
+    return () => void listener.then((l) => l.remove())
+  }
+  const listener = () => report(document.visibilityState !== 'hidden')
+  document.addEventListener('visibilitychange', listener)
+  return () => document.removeEventListener('visibilitychange', listener)
+}
+
 /** Opens an address outside the app (the system browser or store). */
 export function openAddress(address: string): void {
   window.open(address, '_blank', 'noopener')

@@ -19,11 +19,16 @@ export type Transport = { ok: true; reply: HttpReply } | TransportFailure
 
 export type Fields = Record<string, unknown>
 
+/** How a POST carries its fields: one JSON object (the default), or form-encoded pairs. */
+export type BodyEncoding = 'json' | 'form'
+
 export interface RequestOptions {
   url: string
   /** POST carries the fields as a JSON body; GET (the default) as a query string. */
   method?: 'GET' | 'POST'
   data?: Fields
+  /** POST only; "json" unless told. */
+  encoding?: BodyEncoding
   headers?: Record<string, string>
   timeout?: number
 }
@@ -47,6 +52,19 @@ export function queryString(data: Fields = {}): string {
   return parts.join('&')
 }
 
+/**
+ * Form-encoded pairs of the defined fields, in their order. A record or list travels as its JSON text,
+ * which is how form-encoded endpoints take a whole record in one field.
+ */
+export function formBody(data: Fields = {}): string {
+  const form = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    form.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return form.toString()
+}
+
 export function withQuery(url: string, data?: Fields): string {
   const query = queryString(data)
   if (!query) return url
@@ -64,7 +82,10 @@ export async function request(options: RequestOptions): Promise<Transport> {
   const headers: Record<string, string> = { ...options.headers }
   let body: string | undefined
   let target = options.url
-  if (method === 'POST') {
+  if (method === 'POST' && options.encoding === 'form') {
+    headers['content-type'] = 'application/x-www-form-urlencoded;charset=UTF-8'
+    body = formBody(options.data)
+  } else if (method === 'POST') {
     headers['content-type'] ??= 'application/json'
     body = JSON.stringify(options.data ?? {})
   } else {

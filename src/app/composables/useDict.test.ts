@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { Outcome } from '@/app/service'
 import { rqurl } from '@/static/config/requestConfig'
-import { codeOf, getDict, useDict } from './useDict'
+import { codeOf, getDict, getDictList, useDict, useDictList } from './useDict'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({ toast: (text: string) => toasts.push(text) }))
@@ -56,5 +56,56 @@ describe('dictionary option lists', () => {
     expect(await getDict('cllx', field)).toEqual([])
     expect(field.array).toEqual([''])
     expect(toasts).toEqual(said)
+  })
+})
+
+describe('several dictionaries at once', () => {
+  const SET: Outcome = {
+    kind: 'ok',
+    msg: '',
+    body: {
+      ret: {
+        cpys: [{ value: '蓝色', text: '1' }, { value: '黄色', text: 2 }],
+        clstatus: [{ value: '营运', text: '10' }],
+        extra: [{ value: '多余', text: 'x' }],
+      },
+    },
+  }
+  /** Stands in for the transport: records what is sent, answers as told. */
+  function fakeSend(answer: Outcome) {
+    const sent: { url: string; fields: unknown }[] = []
+    return { sent, send: async (url: string, fields: unknown) => (sent.push({ url, fields }), answer) }
+  }
+
+  it('asks once, each field naming its dictionary, and maps codes to labels', async () => {
+    const fake = fakeSend(SET)
+    const result = await getDictList(['cpys', 'clstatus', 'yyzt'], fake.send)
+    expect(fake.sent).toEqual([{ url: rqurl().getDictList, fields: { cpys: 'cpys', clstatus: 'clstatus', yyzt: 'yyzt' } }])
+    if (result.kind !== 'ok') throw new Error('expected the tables')
+    expect([...result.tables.cpys]).toEqual([['1', '蓝色'], ['2', '黄色']])
+    expect(result.tables.yyzt.size).toBe(0)
+  })
+
+  it.each([
+    ['before the reply', null, 'cpys', '2', ''],
+    ['a known code, given as a number', SET, 'cpys', 2, '黄色'],
+    ['a code the dictionary does not hold', SET, 'cpys', '9', '9'],
+    ['an empty code', SET, 'cpys', '', ''],
+    ['a dictionary the reply left out', SET, 'yyzt', '10', '10'],
+    ['after a failed request', { kind: 'failed', reason: 'timeout' } as Outcome, 'cpys', '2', '2'],
+    ['after a refusal', { kind: 'refused', msg: '无权限' } as Outcome, 'cpys', '2', '2'],
+  ] as const)('%s: %j reads as %j', async (_case, answer, table, code, shown) => {
+    const dicts = useDictList(['cpys', 'yyzt'], answer ? fakeSend(answer).send : () => new Promise<Outcome>(() => {}))
+    if (answer) await dicts.ready
+    expect(dicts.labelOf(table, code)).toBe(shown)
+  })
+
+  it.each([
+    ['a failed request says so', { kind: 'failed', reason: 'network' } as Outcome, ['数据请求失败！']],
+    ['a reply whose ret is not a set says so', { kind: 'ok', msg: '', body: { ret: [] } } as Outcome, ['数据请求失败！']],
+    ['a refusal stays silent', { kind: 'refused', msg: '无权限' } as Outcome, []],
+  ])('%s', async (_case, answer, shown) => {
+    await getDictList(['cpys'], fakeSend(answer).send)
+    expect(toasts).toEqual(shown)
   })
 })

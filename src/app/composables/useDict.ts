@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
-import { get, recordList, text } from '@/app/service'
+import { get, isRecord, post, recordList, text, type Outcome } from '@/app/service'
+import type { Fields } from '@/platform/http'
 import { rqurl } from '@/static/config/requestConfig'
 import { toast } from '@/platform/ui'
 
@@ -53,4 +54,60 @@ export function useDict(name: string, target?: { array?: string[] }, options: Di
     return found
   })
   return { entries, ready, codeOf: (value: string) => codeOf(entries.value, value) }
+}
+
+/** Code → label, one table per dictionary asked for. */
+export type DictTables<N extends string> = Record<N, ReadonlyMap<string, string>>
+
+export type DictListResult<N extends string> = { kind: 'ok'; tables: DictTables<N> } | { kind: 'refused' | 'failed' }
+
+/**
+ * Asks the service for several dictionaries at once (`getDictList`: each field names the dictionary to
+ * return under that member) and turns each into a code → label table. A dictionary the reply leaves
+ * out gives an empty table. A failed request says so; a refusal stays silent.
+ */
+export async function getDictList<N extends string>(
+  names: readonly N[],
+  send: (url: string, fields: Fields) => Promise<Outcome> = post,
+): Promise<DictListResult<N>> {
+  const outcome = await send(rqurl().getDictList, Object.fromEntries(names.map((name) => [name, name])))
+  if (outcome.kind === 'refused') return { kind: 'refused' }
+  const ret = outcome.kind === 'ok' ? outcome.body.ret : undefined
+  if (!isRecord(ret)) {
+    toast('数据请求失败！')
+    return { kind: 'failed' }
+  }
+  const tables = {} as Record<N, Map<string, string>>
+  for (const name of names) {
+    const table = new Map<string, string>()
+    for (const entry of recordList(ret[name]) ?? []) table.set(text(entry.text), text(entry.value))
+    tables[name] = table
+  }
+  return { kind: 'ok', tables }
+}
+
+/**
+ * A screen's coded values, translated once the dictionaries arrive (asked for when called):
+ *
+ *     const dicts = useDictList(['cpys', 'clstatus'])
+ *     dicts.labelOf('cpys', record.bracolor)
+ *
+ * Until the reply, a coded value reads as empty text. After it, a code that its dictionary does not
+ * hold reads as the code itself, as does every code when the dictionaries could not be had, so the
+ * inspector still sees what the record says.
+ */
+export function useDictList<N extends string>(names: readonly N[], send?: (url: string, fields: Fields) => Promise<Outcome>) {
+  const tables = shallowRef<DictTables<N> | null>(null)
+  const settled = shallowRef(false)
+  const ready = getDictList(names, send).then((result) => {
+    if (result.kind === 'ok') tables.value = result.tables
+    settled.value = true
+    return result
+  })
+  function labelOf(name: N, code: unknown): string {
+    const key = text(code)
+    if (!settled.value || key === '') return ''
+    return tables.value?.[name].get(key) ?? key
+  }
+  return { tables, settled, ready, labelOf }
 }

@@ -28,6 +28,7 @@ function harness(variant: Partial<PagedListOptions<{ n: number }, number>> = {})
   const pending: Sent[] = []
   const toasts: string[] = []
   const marks: boolean[] = []
+  const indicators: string[] = []
   let backs = 0
   let stops = 0
   const list = createPagedList<{ n: number }, number>(
@@ -43,6 +44,7 @@ function harness(variant: Partial<PagedListOptions<{ n: number }, number>> = {})
       stopPullDown: () => stops++,
       toast: (message) => toasts.push(message),
       back: () => backs++,
+      indicator: (text, mask) => indicators.push(text === null ? 'hide' : `${text}${mask ? ' masked' : ''}`),
     },
   )
   /** Answers the oldest open request. */
@@ -61,6 +63,7 @@ function harness(variant: Partial<PagedListOptions<{ n: number }, number>> = {})
     sent,
     toasts,
     marks,
+    indicators,
     answer,
     get backs() {
       return backs
@@ -220,6 +223,90 @@ describe('paged result list requests', () => {
     await t.answer(page(20))
     expect(t.list.pages.value[0]).toBe(first)
     expect(t.list.pages.value.length).toBe(2)
+  })
+})
+
+describe('paged list options of the check, rectification and study lists', () => {
+  const checks: Partial<PagedListOptions<{ n: number }, number>> = { payload: 'queryCheckList', endpoint: 'queryCheckList', paging: 'pageNumber', addressField: 'URL' }
+
+  it('page-number paging sends the page number in MINRECNO with MAXRECNO 20, and the address in URL', async () => {
+    const t = harness(checks)
+    t.list.open({})
+    await t.answer(page(20))
+    t.list.reachBottom()
+    await t.answer(page(20))
+    t.list.reachBottom()
+    await t.answer(page(3))
+    t.list.pullDown()
+    expect(t.sent.map((s) => `${s.body.MINRECNO}/${s.body.MAXRECNO}`)).toEqual(['1/20', '2/20', '3/20', '1/20'])
+    expect(t.sent[0].url).toBe(rqurl().queryCheckList)
+    expect(t.sent[0].body).toMatchObject({ URL: rqurl().queryCheckList, OWNERNAME: '' })
+    expect(t.list.listdata.value).toHaveLength(0)
+  })
+
+  it('a reset with changed criteria starts from page 1 with them and drops the reply to the old ones', async () => {
+    const t = harness(checks)
+    t.list.open({})
+    t.list.reset({ OWNERNAME: '远通物流' })
+    await t.answer(page(20))
+    expect(t.list.listdata.value).toEqual([])
+    await t.answer(page(5))
+    expect(t.list.listdata.value).toHaveLength(5)
+    expect(t.sent.map((s) => [s.body.OWNERNAME, s.body.MINRECNO])).toEqual([
+      ['', 1],
+      ['远通物流', 1],
+    ])
+  })
+
+  it('a reset during a pull-down still stops the pull-down indicator when its reply arrives', async () => {
+    const t = harness(checks)
+    t.list.open({})
+    await t.answer(page(20))
+    t.list.pullDown()
+    t.list.reset({ RECTSTATE: '' })
+    await t.answer(page(20))
+    expect(t.stops).toBe(1)
+    await t.answer(page(2))
+    expect(t.stops).toBe(2)
+  })
+
+  it.each([
+    ['a failure says so when told', { failureToast: '网络故障' }, FAILED, ['网络故障']],
+    ['a refusal shows only its own message', { failureToast: '网络故障' }, REFUSED, ['查询条件有误']],
+    ['a failure stays silent otherwise', {}, FAILED, []],
+  ] as const)('%s', async (_case, variant, outcome, toasts) => {
+    const t = harness(variant)
+    t.list.open({})
+    await t.answer(outcome)
+    expect(t.toasts).toEqual(toasts)
+  })
+
+  it('masks the first load only, and shows the page indicator unmasked on every later page', async () => {
+    const t = harness({ firstLoadIndicator: '加载中', pageIndicator: '加载中' })
+    t.list.open({})
+    await t.answer(page(20))
+    t.list.reachBottom()
+    await t.answer(page(1))
+    t.list.pullDown()
+    expect(t.indicators).toEqual(['加载中 masked', 'hide', '加载中', 'hide', '加载中'])
+    t.list.close()
+    expect(t.indicators.at(-1)).toBe('hide')
+  })
+
+  it.each([
+    ['an empty first page shows the list’s own end text', ['empty'], '没整改信息'],
+    ['a short first page shows the usual end text', ['short'], '没有更多数据'],
+    ['an empty later page shows the usual end text', ['full', 'bottom', 'empty'], '没有更多数据'],
+    ['a reset after an empty first page starts with the usual text again', ['empty', 'reset'], '没有更多数据'],
+  ] as const)('%s', async (_case, steps, text) => {
+    const t = harness({ emptyEndText: '没整改信息' })
+    t.list.open({})
+    for (const step of steps) {
+      if (step === 'bottom') t.list.reachBottom()
+      else if (step === 'reset') t.list.reset({ RECTSTATE: '' })
+      else await t.answer(ANSWERS[step]!)
+    }
+    expect(t.list.contentText.contentnomore).toBe(text)
   })
 })
 

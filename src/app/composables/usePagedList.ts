@@ -1,10 +1,10 @@
-import { computed, markRaw, ref, shallowRef } from 'vue'
+import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import { post, recordList, type Outcome } from '@/app/service'
 import { rqurl, type EndpointKey } from '@/static/config/requestConfig'
 import { PAGE_SIZE, rqdata, setWindow, type Payload } from '@/static/config/requestData'
 import { onPullDownRefresh, onReachBottom, onScreenLoad, onScreenUnload, useScreen } from '@/platform/nav/screen'
 import { goBack, type Query } from '@/platform/nav/stack'
-import { toast } from '@/platform/ui'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
 
 /**
  * A record as a reply carries it: the field names of `T`, each of any type until it is read
@@ -41,6 +41,21 @@ export interface PagedListOptions<T, R> {
   noDataLineOnFailure?: boolean
   /** A transport failure leaves the footer loading. */
   keepFooterOnFailure?: boolean
+  /**
+   * "pageNumber": `MINRECNO` carries the page number itself (1, 2, 3 …) and `MAXRECNO` stays at the page
+   * size, as the check and rectification lists page. "window" (the default): records (n−1)×20+1 to n×20.
+   */
+  paging?: 'window' | 'pageNumber'
+  /** A body field that carries the endpoint's own address (`URL` of the check lists). */
+  addressField?: string
+  /** Toast on a failure without a usable reply (lists show none unless told). */
+  failureToast?: string
+  /** The first load after opening shows the loading indicator with this text, blocking touches. */
+  firstLoadIndicator?: string
+  /** Every page request shows the loading indicator with this text, without blocking the screen. */
+  pageIndicator?: string
+  /** The footer's end text when the very first page comes back empty ("没整改信息"). */
+  emptyEndText?: string
 }
 
 /** What the list needs from the screen around it; the composable wires the real ones. */
@@ -50,6 +65,8 @@ export interface PagedListFrame {
   stopPullDown: () => void
   toast: (message: string) => void
   back: () => void
+  /** The loading indicator: a text shows it (masked or not), null takes it down. */
+  indicator?: (text: string | null, mask: boolean) => void
 }
 
 /**
@@ -61,6 +78,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   const pages = shallowRef<readonly (readonly R[])[]>([])
   const loadingType = ref<FooterState>(1)
   const noDataLine = ref(false)
+  const endText = ref<string>(contentText.contentnomore)
   /** Changes each time the rows are emptied, so a renderer can tell a new list from a longer one. */
   const generation = ref(0)
 
@@ -73,23 +91,46 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   /** The newest request; a reply to any older one is dropped. */
   let latest = 0
   let inFlight = false
+  let indicatorUp = false
+  let opening = false
 
   function open(query: Query) {
     const quick = options.quickSearch !== false && query.nav === '0'
     body = quick ? rqdata('navQueryBase', query) : rqdata(options.payload, query)
     url = rqurl()[quick ? 'queryBase' : options.endpoint]
     pageSize = typeof body.MAXRECNO === 'number' && body.MAXRECNO > 0 ? body.MAXRECNO : PAGE_SIZE
+    if (options.addressField) body[options.addressField] = url
+    opening = true
     startOver()
   }
 
-  function startOver() {
-    refreshing = true
+  function moveWindow(to: number) {
+    if (options.paging === 'pageNumber') {
+      body.MINRECNO = to
+      body.MAXRECNO = pageSize
+    } else setWindow(body, to)
+  }
+
+  /**
+   * Starts over with changed criteria (a search box, a tab, a picker): the fields are set on the body,
+   * the rows emptied, page 1 asked for. A reply to the older criteria that arrives later is dropped.
+   */
+  function reset(criteria: Payload = {}) {
+    if (closed) return
+    Object.assign(body, criteria)
+    startOver(false)
+  }
+
+  function startOver(fromPullDown = true) {
+    // A reset during a pull-down takes over its indicator, which its reply then stops.
+    refreshing = fromPullDown || (inFlight && refreshing)
     page = 1
     pages.value = []
     generation.value++
     noDataLine.value = false
     loadingType.value = 1
-    setWindow(body, 1)
+    endText.value = contentText.contentnomore
+    moveWindow(1)
     void send()
   }
 
@@ -98,19 +139,33 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     if (loadingType.value === 2 || inFlight || closed) return
     refreshing = false
     loadingType.value = 1
-    setWindow(body, page)
+    moveWindow(page)
     void send()
+  }
+
+  function indicator(on: boolean) {
+    const text = opening ? options.firstLoadIndicator : options.pageIndicator
+    if (on && text) {
+      frame.indicator?.(text, opening && options.firstLoadIndicator !== undefined)
+      indicatorUp = true
+    } else if (!on && indicatorUp) {
+      frame.indicator?.(null, false)
+      indicatorUp = false
+    }
   }
 
   async function send() {
     const ticket = ++latest
     inFlight = true
     frame.titleLoading(true)
+    indicator(true)
     const outcome = await frame.send(url, { ...body })
-    // A pull-down since this request was sent has emptied the rows: its records belong to the old list.
+    // A pull-down or a reset since this request was sent has emptied the rows: its records belong to the old list.
     if (ticket !== latest || closed) return
     inFlight = false
     frame.titleLoading(false)
+    indicator(false)
+    opening = false
     if (refreshing) frame.stopPullDown()
     settle(outcome)
   }
@@ -124,6 +179,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     }
     const records = outcome.kind === 'ok' ? recordList(outcome.body[options.replyKey ?? 'ret']) : null
     if (!records) {
+      if (options.failureToast) frame.toast(options.failureToast)
       if (options.noDataLineOnFailure) noDataLine.value = true
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
@@ -132,18 +188,41 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     if (records.length >= pageSize) {
       page++
       loadingType.value = 0
-    } else loadingType.value = 2
+    } else {
+      if (records.length === 0 && page === 1 && options.emptyEndText) endText.value = options.emptyEndText
+      loadingType.value = 2
+    }
   }
 
   function close() {
     closed = true
     if (inFlight) frame.titleLoading(false)
+    indicator(false)
   }
 
   /** Every row received so far, in reply order. */
   const listdata = computed(() => pages.value.flat() as R[])
 
-  return { pages, listdata, loadingType, contentText, noDataLine, generation, open, pullDown: startOver, reachBottom, close }
+  /** The footer's texts; the end text may be the list's own for an empty first page. */
+  const texts = reactive({
+    contentdown: contentText.contentdown,
+    contentrefresh: contentText.contentrefresh,
+    contentnomore: computed(() => endText.value),
+  })
+
+  return {
+    pages,
+    listdata,
+    loadingType,
+    contentText: texts,
+    noDataLine,
+    generation,
+    open,
+    pullDown: () => startOver(),
+    reset,
+    reachBottom,
+    close,
+  }
 }
 
 export type PagedList<R> = ReturnType<typeof createPagedList<unknown, R>>
@@ -162,6 +241,7 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
     stopPullDown: screen.stopPullDownRefresh,
     toast: (message) => toast(message),
     back: () => goBack(1),
+    indicator: (text, mask) => (text === null ? hideLoading() : showLoading(text, mask)),
   })
   onScreenLoad(list.open)
   onPullDownRefresh(list.pullDown)

@@ -1,5 +1,6 @@
 import { watch } from 'vue'
-import { addressOf, atRoot, current, goBack } from './stack'
+import { addressOf, atRoot, current } from './stack'
+import { pressBack } from './screen'
 import { exitApp, onBackButton } from '@/platform/device'
 
 const TOP = { vantrel: 'top' }
@@ -27,12 +28,13 @@ export function startHistorySync(): void {
       exitApp()
       return
     }
-    goBack(1)
+    // Re-arm the guard first: the screen may stay (its back handler kept it) or close later.
     history.pushState(TOP, '', addressOf(current.value))
+    void pressBack('backbutton')
   })
 
   onBackButton(() => {
     if (atRoot.value) exitApp()
-    else goBack(1)
+    else void pressBack('backbutton')
   })
 }

@@ -1,10 +1,19 @@
 import { inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
-import type { Query, ScreenEntry } from './stack'
+import { atRoot, current, goBack, type Query, type ScreenEntry } from './stack'
+import { onAppStateChange } from '@/platform/device'
 
 export interface TitleButtonTap {
   id: string
   text: string
 }
+
+/** Where a back came from: the phone's back (or the browser's) or the title bar's back arrow. */
+export interface BackPress {
+  from: 'backbutton' | 'navigateBack'
+}
+
+/** True keeps the screen open (the handler has dealt with the back itself); false lets it close. */
+export type BackPressHandler = (press: BackPress) => boolean | Promise<boolean>
 
 type Handlers = {
   load: ((query: Query) => void)[]
@@ -15,7 +24,13 @@ type Handlers = {
   pullDown: (() => void)[]
   reachBottom: (() => void)[]
   titleButton: ((tap: TitleButtonTap) => void)[]
+  backPress: BackPressHandler[]
+  appHide: (() => void)[]
+  appShow: (() => void)[]
 }
+
+/** The contexts of the screens alive, by entry uid, so the shell can reach the top screen's handlers. */
+const contexts = new Map<number, ScreenContext>()
 
 /** One screen's events and the few things it may ask of its frame (refresh mark, title loading). */
 export class ScreenContext {
@@ -28,10 +43,20 @@ export class ScreenContext {
     pullDown: [],
     reachBottom: [],
     titleButton: [],
+    backPress: [],
+    appHide: [],
+    appShow: [],
   }
   readonly frame = reactive({ refreshing: false, titleLoading: false, title: null as string | null })
 
-  constructor(readonly entry: ScreenEntry) {}
+  constructor(readonly entry: ScreenEntry) {
+    contexts.set(entry.uid, this)
+  }
+
+  /** The screen is gone: the shell no longer reaches it. */
+  dispose(): void {
+    if (contexts.get(this.entry.uid) === this) contexts.delete(this.entry.uid)
+  }
 
   emit<K extends keyof Handlers>(event: K, ...args: Parameters<Handlers[K][number]>): void {
     for (const handler of this.handlers[event]) (handler as (...a: unknown[]) => void)(...args)
@@ -76,6 +101,61 @@ export const onPullDownRefresh = (handler: () => void) => register('pullDown', h
 export const onReachBottom = (handler: () => void) => register('reachBottom', handler)
 /** A title-bar button was tapped; a handler on a home-button screen replaces the default action. */
 export const onTitleButton = (handler: (tap: TitleButtonTap) => void) => register('titleButton', handler)
+
+/**
+ * The user asked to go back, by the phone's back or the title bar's arrow (one hook for both). Return
+ * true to stay, after asking or doing the leaving yourself; false (after saving, say) lets the screen
+ * close. While a handler is still deciding, further backs are ignored. A root screen is not asked:
+ * back from it leaves the app.
+ *
+ *     onBackPress(async () => (await showModal({ content: '放弃本次检查？' })) === 'cancel')
+ */
+export const onBackPress = (handler: BackPressHandler) => register('backPress', handler)
+/** The app went to the background (phone: paused; browser: tab hidden). Only the top screen hears it. */
+export const onAppHide = (handler: () => void) => register('appHide', handler)
+/** The app came back to the foreground. Only the top screen hears it. */
+export const onAppShow = (handler: () => void) => register('appShow', handler)
+
+let deciding = false
+
+/**
+ * A back from the shell: asks the top screen's back handlers, then closes it unless one kept it.
+ * Resolves with what happened, for the shell and tests.
+ */
+export async function pressBack(from: BackPress['from']): Promise<'closed' | 'stayed' | 'root'> {
+  const top = current.value
+  if (!top || atRoot.value) return 'root'
+  if (deciding) return 'stayed'
+  const ctx = contexts.get(top.uid)
+  if (ctx?.has('backPress')) {
+    deciding = true
+    try {
+      for (const handler of [...ctx.handlers.backPress]) if (await handler({ from })) return 'stayed'
+    } catch (error) {
+      // A broken handler must not trap the user on the screen.
+      console.error('back handler failed', error)
+    } finally {
+      deciding = false
+    }
+    // The handler moved on by itself (replaced the screen, say): nothing more to close.
+    if (current.value?.uid !== top.uid) return 'stayed'
+  }
+  goBack(1)
+  return 'closed'
+}
+
+/** Hands the app's pause and resume to the top screen. Started once by the shell. */
+export function startAppStateEvents(): () => void {
+  return onAppStateChange((active) => {
+    const top = current.value
+    const ctx = top ? contexts.get(top.uid) : undefined
+    ctx?.emit(active ? 'appShow' : 'appHide')
+  })
+}
+
+export function resetBackForTests(): void {
+  deciding = false
+}
 
 /** What a screen may ask of its frame. */
 export function useScreen() {

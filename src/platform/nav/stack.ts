@@ -87,14 +87,20 @@ export function recordParam(record: unknown): string {
   return encodeURIComponent(JSON.stringify(record))
 }
 
-/** Reads a record parameter back; a damaged one gives null instead of breaking the screen. */
+/**
+ * Reads a record parameter back; a damaged one gives null instead of breaking the screen. Text that
+ * was handed over without encoding (a record whose text holds a "%") is read as it stands.
+ */
 export function parseRecordParam<T>(param: string | undefined): T | null {
   if (!param) return null
-  try {
-    return JSON.parse(decodeURIComponent(param)) as T
-  } catch {
-    return null
+  for (const read of [() => decodeURIComponent(param), () => param]) {
+    try {
+      return JSON.parse(read()) as T
+    } catch {
+      // try the next reading
+    }
   }
+  return null
 }
 
 /** The address form of a screen: its route and parameters after the hash. */
