@@ -42,6 +42,12 @@ export interface PagedListOptions<T, R> {
   /** A transport failure leaves the footer loading. */
   keepFooterOnFailure?: boolean
   /**
+   * A transport failure after rows are shown neither shows "暂无数据！" above them nor ends the list:
+   * the footer offers more again, so the next bottom reach asks for the same page. Overrides the two
+   * failure variants once a page has arrived.
+   */
+  retryFailedPage?: boolean
+  /**
    * "pageNumber": `MINRECNO` carries the page number itself (1, 2, 3 …) and `MAXRECNO` stays at the page
    * size, as the check and rectification lists page. "window" (the default): records (n−1)×20+1 to n×20.
    */
@@ -180,6 +186,10 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     const records = outcome.kind === 'ok' ? recordList(outcome.body[options.replyKey ?? 'ret']) : null
     if (!records) {
       if (options.failureToast) frame.toast(options.failureToast)
+      if (options.retryFailedPage && pages.value.length > 0) {
+        loadingType.value = 0
+        return
+      }
       if (options.noDataLineOnFailure) noDataLine.value = true
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
