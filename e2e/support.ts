@@ -99,3 +99,20 @@ export async function reachBottom(page: Page): Promise<void> {
       await frame()
     })
 }
+
+/** Opens a screen by its address, as a reload or the home screen would, above the home screen. */
+export async function openByAddress(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
+  const search = new URLSearchParams(query).toString()
+  await page.goto('about:blank')
+  await page.goto('./#/' + route + (search ? '?' + search : ''))
+  await expectRoute(page, route)
+}
+
+/** The rows of the list on top, and its load-more footer. */
+export const rows = (page: Page) => topScreen(page).locator('.list-item')
+export const footer = (page: Page) => topScreen(page).locator('.load-more')
+
+/** The paging windows the stand-in received for an endpoint, as "1-20", in order. */
+export async function windows(standIn: StandIn, endpoint: string): Promise<string[]> {
+  return (await standIn.requests(endpoint)).map((r) => `${r.body?.MINRECNO}-${r.body?.MAXRECNO}`)
+}

@@ -54,6 +54,17 @@ describe('query form', () => {
     expect(mountForm([], 1).wrapper.find('button[type="submit"]').text()).toBe('保存停车场')
   })
 
+  it('names each picker box and the company box by its row label', () => {
+    const f = mountForm([
+      { title: '车牌颜色', inputType: 'select', inputId: 'BRACOLOR', placeholder: '请选择', array: [''] },
+      { title: '统计月份', inputType: 'picker', inputId: 'M' },
+      { title: '企业名称', inputType: 'string', inputId: 'ownerName' },
+    ])
+    const named = (el: Element) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent
+    expect(f.wrapper.findAll('.query-boxs__value').map((b) => named(b.element))).toEqual(['车牌颜色：', '统计月份：'])
+    expect(named(f.wrapper.find('input[aria-labelledby]').element)).toBe('企业名称：')
+  })
+
   it('offers the current options of a select row, even those appended after it was shown, and keeps the choice', async () => {
     const f = mountForm([{ title: '车牌颜色', inputType: 'select', inputId: 'BRACOLOR', placeholder: '请选择', array: [''] }])
     expect(f.row('车牌颜色').find('.query-boxs__value').text()).toBe('请选择')
