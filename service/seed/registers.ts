@@ -7,7 +7,7 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Db } from '../db'
-import { insertAll } from '../db'
+import { insertAll, insertRegister } from '../db'
 import { textPdf } from './documents'
 import {
   BENCH_VEHICLE_PREFIX,
@@ -56,7 +56,7 @@ import type { StoreModule } from './modules'
 import { escapeHtml } from './notices'
 import { creditCode, landline, mobile, personName, withIdCheck } from './people'
 import { Random, dayOf2026, pad, stableId } from './random'
-import type { SeedCompany, SeedGoods, SeedPerson, SeedVehicle } from './registry'
+import { vinOf, type SeedCompany, type SeedGoods, type SeedPerson, type SeedVehicle } from './registry'
 
 const REGISTER_SEED = 20260320
 
@@ -205,13 +205,6 @@ function companyPlans(): CompanyPlan[] {
   return plans
 }
 
-function vin(r: Random): string {
-  const chars = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789'
-  let v = 'LZZ'
-  while (v.length < 17) v += chars.charAt(r.int(0, chars.length - 1))
-  return v
-}
-
 const PLATE_LETTERS = 'ABDEFGHJKL'
 
 function vehicle(
@@ -235,7 +228,7 @@ function vehicle(
     model: tanker
       ? r.pick(['DFH5250GYYBX5', 'CA5250GYYP66K24L'])
       : r.pick(['CA5310XXYP66K24L7', 'ZZ5317XXYN466GF1']),
-    franum: vin(r),
+    franum: vinOf(r, 'LZZ'),
     vectype: tanker ? '重型罐式货车' : '重型厢式货车',
     chelodmass: tanker ? r.int(14, 19) * 1000 + 500 : r.int(15, 20) * 1000,
     checkenddate: 'checkenddate' in dates ? dates.checkenddate : dayOf2026(r.int(60, 360)),
@@ -699,14 +692,7 @@ function seedRegisters(db: Db, filesDir: string, benchRows: number): void {
     }),
   )
 
-  insertAll(db, 'companies', companies)
-  insertAll(db, 'vehicles', vehicles)
-  insertAll(
-    db,
-    'personnel',
-    personnel.map(({ cmpsnCertList, ...p }) => ({ ...p, certs: JSON.stringify(cmpsnCertList) })),
-  )
-  insertAll(db, 'goods', goods)
+  insertRegister(db, { companies, vehicles, personnel, goods })
 
   // Photos: three of one vehicle, the second place only of another, one person's ID photo.
   const vehiclePhotos: Array<{ vehicle_id: string; slot: number; relpath: string }> = []

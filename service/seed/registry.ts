@@ -170,9 +170,10 @@ function plateOf(r: Random, prefix: string, taken: Set<string>): string {
   }
 }
 
-function vinOf(r: Random): string {
+/** A 17-character chassis number after the maker's three-character code. */
+export function vinOf(r: Random, maker = 'LGA'): string {
   const chars = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789'
-  let v = 'LGA'
+  let v = maker
   while (v.length < 17) v += chars.charAt(r.int(0, chars.length - 1))
   return v
 }
