@@ -274,6 +274,9 @@ export function rebuildStore(store: Store, demoUsers: DemoUser[], benchWaybills 
   const seed = buildSeed(demoUsers, benchWaybills)
   resetFiles(filesDir)
   db.transaction(() => {
+    // Every table is dropped and made again before the end, so references are only checked then: a
+    // module's list need not be in any order for its drops.
+    db.pragma('defer_foreign_keys = ON')
     // A later module may refer to the core tables, so its tables go first and come last.
     for (const m of [...STORE_MODULES].reverse())
       for (const t of [...m.tables].reverse()) db.exec(`DROP TABLE IF EXISTS ${t}`)

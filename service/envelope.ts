@@ -46,6 +46,9 @@ export interface JsonSchema {
   maximum?: number
   pattern?: string
   enum?: readonly (string | number | boolean)[]
+  items?: JsonSchema
+  minItems?: number
+  maxItems?: number
 }
 
 export const text: JsonSchema = { type: 'string', maxLength: 2000 }
@@ -182,6 +185,8 @@ export function validationMessage(errors: readonly AjvError[], context: string |
     case 'minimum':
     case 'maximum':
       return `${where} ${field} 超出范围`
+    case 'maxItems':
+      return `${where} ${field} 最多 ${String(e.params.limit)} 项`
     default:
       return `请求不符合要求：${field} ${e.message ?? ''}`.trim()
   }

@@ -4,8 +4,10 @@
  * from the same deterministic seed, and drops them in reverse order on a reset.
  */
 import type { Db } from '../db'
+import { checksModule } from './checks'
 import type { SeedData } from './index'
 import { registersModule } from './registers'
+import { studyModule } from './study'
 
 export interface SeedContext {
   /** Folder of stored files that `/files/…` serves; a module may write its own files below it. */
@@ -25,4 +27,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [registersModule]
+export const STORE_MODULES: readonly StoreModule[] = [registersModule, studyModule, checksModule]

@@ -53,4 +53,11 @@ describe('HTTP request class', () => {
     expect(init?.method).toBe('GET')
     expect((init?.headers as Record<string, string>)['content-type']).toBe('application/json')
   })
+
+  it('posts a list as the whole JSON body', async () => {
+    const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => new Response('{}'))
+    vi.stubGlobal('fetch', fetchMock)
+    await new HTTP().request({ url: 'http://svc/x', method: 'POST', data: [{ spid: 'v1', yksj: 3 }] })
+    expect(fetchMock.mock.calls[0]?.[1]?.body).toBe('[{"spid":"v1","yksj":3}]')
+  })
 })

@@ -1,4 +1,4 @@
-import { request } from '@/platform/http'
+import { request, type JsonBody } from '@/platform/http'
 
 export interface HttpResponse {
   statusCode: number
@@ -7,7 +7,8 @@ export interface HttpResponse {
 
 export interface HttpRequestOptions {
   url: string
-  data?: Record<string, unknown>
+  /** Fields, or for a POST a list as the whole JSON body. */
+  data?: JsonBody
   /** "GET" when not given. */
   method?: 'GET' | 'POST'
   /** Any 2xx status: receives the parsed reply body. */

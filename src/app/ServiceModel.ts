@@ -1,7 +1,7 @@
 import { HTTP } from './HTTP'
 import type { Envelope } from './records/shell'
 import { readReplyData } from './service'
-import type { Fields } from '@/platform/http'
+import type { JsonBody } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
 /** One request of a model operation. */
@@ -10,7 +10,8 @@ export interface ModelCall {
   url: string
   /** "POST" unless told; a GET carries `data` as a query string. */
   method?: 'GET' | 'POST'
-  data?: Fields
+  /** Fields, or for a POST a list as the whole JSON body. */
+  data?: JsonBody
   /** Text of the loading indicator while the request runs; none unless told. */
   indicator?: string
   /** The indicator also blocks touches (a save that must not be sent twice). */

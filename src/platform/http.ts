@@ -19,6 +19,9 @@ export type Transport = { ok: true; reply: HttpReply } | TransportFailure
 
 export type Fields = Record<string, unknown>
 
+/** What a JSON POST may carry: fields, or a list as the whole body (an endpoint that takes the records themselves). */
+export type JsonBody = Fields | readonly unknown[]
+
 /** How a POST carries its fields: one JSON object (the default), or form-encoded pairs. */
 export type BodyEncoding = 'json' | 'form'
 
@@ -26,7 +29,8 @@ export interface RequestOptions {
   url: string
   /** POST carries the fields as a JSON body; GET (the default) as a query string. */
   method?: 'GET' | 'POST'
-  data?: Fields
+  /** Fields; a list only as the body of a JSON POST (a GET or a form has no place for one and sends none). */
+  data?: JsonBody
   /** POST only; "json" unless told. */
   encoding?: BodyEncoding
   headers?: Record<string, string>
@@ -71,6 +75,8 @@ export function withQuery(url: string, data?: Fields): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
+const fieldsOf = (data: JsonBody | undefined): Fields | undefined => (Array.isArray(data) ? undefined : (data as Fields | undefined))
+
 export async function request(options: RequestOptions): Promise<Transport> {
   const method = options.method ?? 'GET'
   const controller = new AbortController()
@@ -84,12 +90,12 @@ export async function request(options: RequestOptions): Promise<Transport> {
   let target = options.url
   if (method === 'POST' && options.encoding === 'form') {
     headers['content-type'] = 'application/x-www-form-urlencoded;charset=UTF-8'
-    body = formBody(options.data)
+    body = formBody(fieldsOf(options.data))
   } else if (method === 'POST') {
     headers['content-type'] ??= 'application/json'
     body = JSON.stringify(options.data ?? {})
   } else {
-    target = withQuery(options.url, options.data)
+    target = withQuery(options.url, fieldsOf(options.data))
   }
   try {
     const response = await fetch(target, { method, headers, body, signal: controller.signal })

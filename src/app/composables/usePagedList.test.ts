@@ -275,6 +275,25 @@ describe('paged list options of the check, rectification and study lists', () =>
     ])
   })
 
+  it('reads its criteria afresh at opening, pull-down and reset, the fields of a reset winning', async () => {
+    let typed = '恒安'
+    const t = harness({ ...checks, currentFields: () => ({ OWNERNAME: typed }) })
+    t.list.open({})
+    await t.answer(page(20))
+    typed = '远通'
+    t.list.reachBottom()
+    await t.answer(page(3))
+    t.list.pullDown()
+    await t.answer(page(3))
+    t.list.reset({ OWNERNAME: '扬子江' })
+    expect(t.sent.map((s) => [s.body.OWNERNAME, s.body.MINRECNO])).toEqual([
+      ['恒安', 1],
+      ['恒安', 2],
+      ['远通', 1],
+      ['扬子江', 1],
+    ])
+  })
+
   it('a reset during a pull-down still stops the pull-down indicator when its reply arrives', async () => {
     const t = harness(checks)
     t.list.open({})
@@ -324,6 +343,49 @@ describe('paged list options of the check, rectification and study lists', () =>
       else await t.answer(ANSWERS[step]!)
     }
     expect(t.list.contentText.contentnomore).toBe(text)
+  })
+})
+
+describe('study list options', () => {
+  it('shows the page indicator on the first load too when there is no first-load one, unmasked', async () => {
+    const t = harness({ pageIndicator: '加载中' })
+    t.list.open({})
+    await t.answer(page(20))
+    expect(t.indicators).toEqual(['加载中', 'hide'])
+  })
+
+  it.each([
+    ['a refusal', REFUSED, ['查询条件有误']],
+    ['a failure', FAILED, []],
+  ] as const)('after %s the footer offers to ask for the same window again', async (_case, outcome, toasts) => {
+    const t = harness({ errorFooter: '数据加载出错' })
+    t.list.open({})
+    await t.answer(page(20))
+    t.list.reachBottom()
+    await t.answer(outcome)
+    expect(t.toasts).toEqual(toasts)
+    expect(t.list.failed.value).toBe(true)
+    expect(t.list.contentText.contentdown).toBe('数据加载出错')
+    t.list.reachBottom()
+    expect(t.list.failed.value).toBe(false)
+    expect(t.list.contentText.contentrefresh).toBe('正在加载...')
+    await t.answer(page(3))
+    expect(t.sent.map((r) => `${r.body.MINRECNO}-${r.body.MAXRECNO}`)).toEqual(['1-20', '21-40', '21-40'])
+    expect(t.list.listdata.value).toHaveLength(23)
+    expect(t.list.loadingType.value).toBe(2)
+  })
+
+  it('builds its body from the open parameters as told, and asks nothing when they hold nothing', async () => {
+    const criteria = (q: Record<string, string>) => (q.keyword ? { classname: q.keyword } : null)
+    const t = harness({ payload: 'queryXxbList', endpoint: 'queryXxb', criteria })
+    t.list.open({ keyword: '危货 1' })
+    expect(t.sent[0]?.body).toMatchObject({ classname: '危货 1', MINRECNO: 1, MAXRECNO: 20 })
+    const none = harness({ payload: 'queryXxbList', endpoint: 'queryXxb', criteria })
+    none.list.open({})
+    expect(none.sent).toEqual([])
+    expect(none.list.loadingType.value).toBe(2)
+    none.list.reachBottom()
+    expect(none.sent).toEqual([])
   })
 })
 

@@ -2,7 +2,13 @@ import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
 import { post, recordList, type Outcome } from '@/app/service'
 import { rqurl, type EndpointKey } from '@/static/config/requestConfig'
 import { PAGE_SIZE, rqdata, setWindow, type Payload } from '@/static/config/requestData'
-import { onPullDownRefresh, onReachBottom, onScreenLoad, onScreenUnload, useScreen } from '@/platform/nav/screen'
+import {
+  onPullDownRefresh,
+  onReachBottom,
+  onScreenLoad,
+  onScreenUnload,
+  useScreen,
+} from '@/platform/nav/screen'
 import { goBack, type Query } from '@/platform/nav/stack'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
@@ -62,6 +68,21 @@ export interface PagedListOptions<T, R> {
   pageIndicator?: string
   /** The footer's end text when the very first page comes back empty ("没整改信息"). */
   emptyEndText?: string
+  /**
+   * Turns the open parameters into the payload builder's options (a search text into its field, say);
+   * null when they hold nothing to ask for: the list then sends nothing and shows its end.
+   */
+  criteria?: (query: Query) => Query | null
+  /**
+   * A refusal or a failure without a usable reply leaves the footer showing this text instead of
+   * ending the list; reaching the bottom again, or tapping the footer, asks for the same window again.
+   */
+  errorFooter?: string
+  /**
+   * Body fields read afresh whenever the list starts from page 1 (opening, pull-down, reset): a search
+   * box the user types into, a filter handed in the open parameters.
+   */
+  currentFields?: () => Payload
 }
 
 /** What the list needs from the screen around it; the composable wires the real ones. */
@@ -85,6 +106,8 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   const loadingType = ref<FooterState>(1)
   const noDataLine = ref(false)
   const endText = ref<string>(contentText.contentnomore)
+  /** The last request failed and the footer offers to ask again (only with `errorFooter`). */
+  const failed = ref(false)
   /** Changes each time the rows are emptied, so a renderer can tell a new list from a longer one. */
   const generation = ref(0)
 
@@ -102,10 +125,15 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 
   function open(query: Query) {
     const quick = options.quickSearch !== false && query.nav === '0'
-    body = quick ? rqdata('navQueryBase', query) : rqdata(options.payload, query)
+    const given = quick || !options.criteria ? query : options.criteria(query)
+    body = quick ? rqdata('navQueryBase', query) : rqdata(options.payload, given ?? {})
     url = rqurl()[quick ? 'queryBase' : options.endpoint]
     pageSize = typeof body.MAXRECNO === 'number' && body.MAXRECNO > 0 ? body.MAXRECNO : PAGE_SIZE
     if (options.addressField) body[options.addressField] = url
+    if (given === null) {
+      loadingType.value = 2
+      return
+    }
     opening = true
     startOver()
   }
@@ -123,17 +151,18 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
    */
   function reset(criteria: Payload = {}) {
     if (closed) return
-    Object.assign(body, criteria)
-    startOver(false)
+    startOver(false, criteria)
   }
 
-  function startOver(fromPullDown = true) {
+  function startOver(fromPullDown = true, criteria: Payload = {}) {
+    Object.assign(body, options.currentFields?.(), criteria)
     // A reset during a pull-down takes over its indicator, which its reply then stops.
     refreshing = fromPullDown || (inFlight && refreshing)
     page = 1
     pages.value = []
     generation.value++
     noDataLine.value = false
+    failed.value = false
     loadingType.value = 1
     endText.value = contentText.contentnomore
     moveWindow(1)
@@ -144,13 +173,14 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     // While a page is on its way, a second arrival at the bottom would only ask for it twice.
     if (loadingType.value === 2 || inFlight || closed) return
     refreshing = false
+    failed.value = false
     loadingType.value = 1
     moveWindow(page)
     void send()
   }
 
   function indicator(on: boolean) {
-    const text = opening ? options.firstLoadIndicator : options.pageIndicator
+    const text = opening ? (options.firstLoadIndicator ?? options.pageIndicator) : options.pageIndicator
     if (on && text) {
       frame.indicator?.(text, opening && options.firstLoadIndicator !== undefined)
       indicatorUp = true
@@ -179,6 +209,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   function settle(outcome: Outcome) {
     if (outcome.kind === 'refused') {
       frame.toast(outcome.msg)
+      if (options.errorFooter) return offerRetry()
       if (!options.keepFooterOnRefusal) loadingType.value = 2
       if (options.backOnRefusal) frame.back()
       return
@@ -186,15 +217,15 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     const records = outcome.kind === 'ok' ? recordList(outcome.body[options.replyKey ?? 'ret']) : null
     if (!records) {
       if (options.failureToast) frame.toast(options.failureToast)
-      if (options.retryFailedPage && pages.value.length > 0) {
-        loadingType.value = 0
-        return
-      }
+      if (options.errorFooter) return offerRetry()
+      // After rows, a failed page is offered again rather than ending the list under "暂无数据！".
+      if (options.retryFailedPage && pages.value.length > 0) return offerRetry()
       if (options.noDataLineOnFailure) noDataLine.value = true
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
     }
-    if (records.length > 0) pages.value = [...pages.value, markRaw(records.map((r) => options.row(r as Loose<T>)))]
+    if (records.length > 0)
+      pages.value = [...pages.value, markRaw(records.map((r) => options.row(r as Loose<T>)))]
     if (records.length >= pageSize) {
       page++
       loadingType.value = 0
@@ -202,6 +233,12 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
       if (records.length === 0 && page === 1 && options.emptyEndText) endText.value = options.emptyEndText
       loadingType.value = 2
     }
+  }
+
+  /** The page counter has not moved, so the next bottom reach asks for the window that failed. */
+  function offerRetry() {
+    failed.value = true
+    loadingType.value = 0
   }
 
   function close() {
@@ -215,7 +252,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 
   /** The footer's texts; the end text may be the list's own for an empty first page. */
   const texts = reactive({
-    contentdown: contentText.contentdown,
+    contentdown: computed(() => (failed.value && options.errorFooter) || contentText.contentdown),
     contentrefresh: contentText.contentrefresh,
     contentnomore: computed(() => endText.value),
   })
@@ -226,6 +263,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     loadingType,
     contentText: texts,
     noDataLine,
+    failed,
     generation,
     open,
     pullDown: () => startOver(),
