@@ -458,18 +458,19 @@ CREATE TABLE study_results (
 `
 
 /** Referring tables first: a reset drops them in this order. */
+/** In creation order: parents before the tables that refer to them. */
 const TABLES = [
-  'study_results',
-  'study_sittings',
-  'study_tests',
-  'study_questions',
-  'study_papers',
-  'study_starts',
-  'study_progress',
-  'study_videos',
-  'study_enrolments',
-  'study_classes',
   'study_subjects',
+  'study_classes',
+  'study_enrolments',
+  'study_videos',
+  'study_progress',
+  'study_starts',
+  'study_papers',
+  'study_questions',
+  'study_tests',
+  'study_sittings',
+  'study_results',
 ]
 
 function writePicture(db: Db, filesDir: string, id: string, name: string, bytes: Buffer): void {
