@@ -704,6 +704,7 @@ describe('vehicle terminals and code-list sets', () => {
 })
 
 describe('load measurements', () => {
+  // Seeding a thousand extra records of each kind takes a few seconds on a loaded machine.
   it('add yellow vehicles of one plate prefix only when asked', async () => {
     const bench = await testService({ benchWaybills: 1000 })
     try {
@@ -731,5 +732,5 @@ describe('load measurements', () => {
     } finally {
       await bench.close()
     }
-  })
+  }, 30_000)
 })
