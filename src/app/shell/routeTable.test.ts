@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -13,6 +13,10 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
 })
+
+// Vant measures its bars up to 300 ms after they mount; on a busy machine that can fall after the last test,
+// when the page is gone. Let it happen while the page is still there.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function show(route: string) {
   restartAt('pages/index/index')
