@@ -35,7 +35,7 @@ export default tseslint.config(
       ],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Phone facilities are reached through src/platform/.' }] },
+        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*'], message: 'Phone facilities are reached through src/platform/.' }] },
       ],
     },
   },

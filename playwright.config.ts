@@ -2,9 +2,10 @@ import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
 
-/** Debian's Chromium, or the one named in CHROMIUM_PATH. */
+/** The Chromium named in CHROMIUM_PATH (npm test sets it) or CHROMIUM, else Debian's. */
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  const named = process.env.CHROMIUM_PATH || process.env.CHROMIUM
+  if (named) return named
   try {
     return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim()
   } catch {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, login, test, topScreen, reachBottom } from './support'
-import { NOTICE_COUNT, NOTICE_RICH, NOTICE_WITH_ESCAPED_NBSP, NOTICE_WITH_EVENT_ATTRIBUTES, NOTICE_WITH_JAVASCRIPT_LINK } from '../service/seed/fixtures'
+import { expect, expectRoute, login, openByAddress, test, topScreen, reachBottom } from './support'
+import { NOTICE_COUNT, NOTICE_RICH, NOTICE_WITH_ESCAPED_NBSP, NOTICE_WITH_EVENT_ATTRIBUTES, NOTICE_WITH_FIXED_LAYER, NOTICE_WITH_JAVASCRIPT_LINK } from '../service/seed/fixtures'
 
 const LIST = 'pages/notice/index'
 const DETAIL = 'pages/notice/detail'
@@ -11,12 +11,6 @@ const footer = (page: Page) => topScreen(page).locator('.load-more')
 async function openList(page: Page) {
   await page.getByRole('button', { name: '更多' }).click()
   await expectRoute(page, LIST)
-}
-
-async function openByAddress(page: Page, route: string, query: Record<string, string>) {
-  await page.goto('about:blank')
-  await page.goto('./#/' + route + '?' + new URLSearchParams(query).toString())
-  await expectRoute(page, route)
 }
 
 
@@ -87,6 +81,25 @@ test.describe('notices', () => {
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
   })
 
+  test('a notice styled to cover the screen stays inside its content area', async ({ page }) => {
+    await openByAddress(page, DETAIL, { DOID: NOTICE_WITH_FIXED_LAYER })
+    const content = topScreen(page).locator('.notice__content')
+    const layer = content.getByText('请改用城北停放点。')
+    await expect(layer).toBeVisible()
+    const area = (await content.boundingBox())!
+    const drawn = await layer.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const area = el.closest('.notice__content')!.getBoundingClientRect()
+      // What is really painted: the layer as its content area clips it.
+      return { top: Math.max(box.top, area.top), bottom: Math.min(box.bottom, area.bottom) }
+    })
+    expect(drawn.top).toBeGreaterThanOrEqual(area.y)
+    expect(drawn.bottom).toBeLessThanOrEqual(area.y + area.height)
+    // The app's own title bar stays on top and answers a tap.
+    await topScreen(page).getByRole('button', { name: '首页' }).click()
+    await expectRoute(page, 'pages/index/index')
+  })
+
   test('a refused notice shows the message and an empty screen; a failed one says "数据请求失败！"', async ({ page, standIn }) => {
     await openByAddress(page, DETAIL, { DOID: 'no-such-notice' })
     await expect(page.getByText('未查询到该通知公告')).toBeVisible()
@@ -97,11 +110,11 @@ test.describe('notices', () => {
     await expect(topScreen(page).locator('.notice')).toHaveCount(0)
   })
 
-  test('a refused first page keeps the footer loading; a failed one ends the list silently', async ({ page, standIn }) => {
+  test('a refused first page shows the message in place of the footer; a failed one ends the list silently', async ({ page, standIn }) => {
     await standIn.fault({ endpoint: 'noticelist', mode: 'refuse', msg: '公告服务维护中' })
     await openByAddress(page, LIST, { usertype: 'gov' })
-    await expect(page.getByText('公告服务维护中')).toBeVisible()
-    await expect(footer(page)).toHaveText('正在加载...')
+    await expect(topScreen(page).locator('.paged-list__refused')).toContainText('公告服务维护中')
+    await expect(footer(page)).toHaveCount(0)
     await standIn.fault({ endpoint: 'noticelist', mode: 'status', status: 500 })
     await openByAddress(page, LIST, { usertype: 'gov' })
     await expect(footer(page)).toHaveText('没有更多数据')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, footer, login, openByAddress, reachBottom, rows, test, topScreen, windows } from './support'
+import { expect, expectRoute, footer, jumpToBottom, login, openByAddress, pullDown, reachBottom, rows, test, topScreen, windows } from './support'
 import {
   CARRIER_20,
   CARRIER_45,
@@ -14,22 +14,6 @@ const CRITERIA = 'pages/InfoService/transportTask/transportTask'
 const LIST = 'pages/InfoService/transportTask/list'
 const DETAIL = 'pages/InfoService/transportTask/detail'
 
-/** Drags the top screen's content down with a finger until it refreshes. */
-async function pullDown(page: Page) {
-  await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = 0))
-  const box = await topScreen(page).locator('.screen__body').boundingBox()
-  if (!box) throw new Error('no screen body')
-  const cdp = await page.context().newCDPSession(page)
-  const x = box.x + box.width / 2
-  let y = box.y + 40
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 0; i < 12; i++) {
-    y += 25
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 async function searchByCarrier(page: Page, carrier: string) {
   await openByAddress(page, CRITERIA)
@@ -41,6 +25,16 @@ async function searchByCarrier(page: Page, carrier: string) {
 test.describe('electronic waybill query', () => {
   test.beforeEach(async ({ page }) => {
     await login(page)
+  })
+
+  test('the criteria labels, six characters long, each fit on one line', async ({ page }) => {
+    await openByAddress(page, CRITERIA)
+    const labels = topScreen(page).locator('.van-field__label')
+    await expect(labels.first()).toHaveText('运输任务编号：')
+    for (const label of await labels.all()) {
+      const lineHeight = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+      expect((await label.boundingBox())!.height, await label.innerText()).toBeLessThan(lineHeight * 1.5)
+    }
   })
 
   test('refuses a search without number, carrier or plate and opens nothing', async ({ page, standIn }) => {
@@ -99,12 +93,33 @@ test.describe('electronic waybill query', () => {
     await expect(footer(page)).toHaveText('上拉显示更多')
   })
 
-  test('a refused first page shows the message and keeps the footer loading', async ({ page, standIn }) => {
+  test('a refused first page shows the message in place of the footer; a pull-down from the middle of the screen asks again', async ({
+    page,
+    standIn,
+  }) => {
     await standIn.fault({ endpoint: 'gov/querytranstask', mode: 'refuse', msg: '查询服务维护中', times: 1 })
     await searchByCarrier(page, CARRIER_45)
-    await expect(page.getByText('查询服务维护中')).toBeVisible()
-    await expect(footer(page)).toHaveText('正在加载...')
+    const refused = topScreen(page).locator('.paged-list__refused')
+    await expect(refused).toContainText('查询服务维护中')
+    await expect(refused).toContainText('下拉刷新重试')
+    await expect(footer(page)).toHaveCount(0)
     await expect(rows(page)).toHaveCount(0)
+    // The refusal's toast sits in the middle of the screen until it goes.
+    await expect(page.locator('.van-toast')).toBeHidden()
+    await pullDown(page, 0.5)
+    await expect(rows(page)).toHaveCount(20)
+    expect(await windows(standIn, 'gov/querytranstask')).toEqual(['1-20', '1-20'])
+    await expect(footer(page)).toHaveText('上拉显示更多')
+  })
+
+  test('a list that grows under a jump straight to its end asks for each next page', async ({ page, standIn }) => {
+    await searchByCarrier(page, CARRIER_45)
+    await expect(rows(page)).toHaveCount(20)
+    await jumpToBottom(page)
+    await expect(rows(page)).toHaveCount(40)
+    await jumpToBottom(page)
+    await expect(rows(page)).toHaveCount(45)
+    expect(await windows(standIn, 'gov/querytranstask')).toEqual(['1-20', '21-40', '41-60'])
   })
 
   test('a tapped row opens the detail with DOID and TRANSPORTTASKNO, and the title button goes back to the criteria', async ({

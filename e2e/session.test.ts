@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
-import { DEMO, OTHER, expect, expectRoute, login, test, topScreen } from './support'
+import { DEMO, OTHER, expect, expectRoute, login, pullDown, test, topScreen } from './support'
 import { E2E_DEBUG_PORT } from '../playwright.config'
 
 const account = (page: Page) => page.getByPlaceholder('请输入账号')
@@ -157,6 +157,15 @@ test.describe('navigation', () => {
     await page.goBack()
     await expect(page).toHaveURL(/^(about:blank|http:\/\/127\.0\.0\.1:\d+\/(\?.*)?#\/pages\/index\/index)$/)
     expect(page.url().includes('open=1')).toBe(false)
+  })
+
+  // The vehicle choice of an external inspection reloads nothing on a pull-down, so it has no handler for one.
+  test('a pull-down on a screen with nothing to refresh stops its indicator', async ({ page }) => {
+    await login(page)
+    await page.goto('./?open=1#/pages/externalExam/externalExam/veclist')
+    await expectRoute(page, 'pages/externalExam/externalExam/veclist')
+    await pullDown(page, 0.5)
+    await expect(topScreen(page).locator('.van-pull-refresh__head').getByText('加载中...')).toHaveCount(0)
   })
 })
 

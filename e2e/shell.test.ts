@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import os from 'node:os'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
@@ -15,6 +16,31 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').getByText
 /** A dialog of the app (toasts are dialogs too, to assistive technology). */
 const dialog = (page: Page) => page.locator('.van-dialog')
 
+/** Every entry of the home screen's four grids, in order, with the screen it opens. */
+const GRID_ENTRIES: Array<[caption: string, route: string]> = [
+  ['车辆查询', 'pages/InfoService/vecQuery/vecQuery'],
+  ['人员查询', 'pages/InfoService/cmpsQuery/cmpsQuery'],
+  ['企业查询', 'pages/InfoService/ownerQuery/ownerQuery'],
+  ['危化品查询', 'pages/InfoService/dangerGoodsQuery/dangerGoodsQuery'],
+  ['企业运单查询', 'pages/InfoService/ownerTransportTaskQuery/ownerTransportTaskQuery'],
+  ['运单统计查询', 'pages/InfoService/transportTaskTj/transportTaskTj'],
+  ['包车牌查询', 'pages/InfoService/bcpQuery/bcpQuery'],
+  ['车辆状态查询', 'pages/InfoService/vecClientQuery/vecClientQuery'],
+  ['法规查询', 'pages/InfoService/lawQuery/lawQuery'],
+  ['轨迹查询', 'pages/InfoService/trajectory/trajectory'],
+  ['出租车人员查询', 'pages/InfoService/taxiQuery/taxiQuery'],
+  ['电子运单查询', 'pages/InfoService/transportTask/transportTask'],
+  ['车辆轨迹查询', 'pages/InfoService/vecGjQuery/vecGjQuery'],
+  ['现场外检', 'pages/externalExam/externalExam/externalExam'],
+  ['现场外检查询', 'pages/externalExam/externalExamQuery/externalExamQuery'],
+  ['停车场外检', 'pages/externalExam/tccExternalExam/tccExternalExam'],
+  ['待办检查', 'pages/securityCheck/dbjc/dbjcList'],
+  ['新建检查', 'pages/securityCheck/xjjc/xjjc'],
+  ['整改复核', 'pages/securityCheck/zgfh/zgfh'],
+  ['在线学习', 'pages/onlineStudy/learn/learn'],
+  ['在线考试', 'pages/onlineStudy/examination/index'],
+]
+
 async function openPersonalScreen(page: Page) {
   await page.locator('.van-tabbar-item', { hasText: '个人信息' }).click()
   await expectRoute(page, 'pages/user/index')
@@ -30,12 +56,29 @@ test.describe('version check at launch', () => {
     const [check] = await standIn.requests('update')
     expect(check.body).toEqual({ apptype: 'gov', osname: 'Web', appid: 'cn.vantrel.inspector', version: '2.1.00', versionCode: 200100 })
 
-    const restarted = page.waitForEvent('load')
+    const restarted = page.waitForResponse((response) => response.request().isNavigationRequest())
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
     await expect(toast(page, '成功')).toBeVisible()
-    await restarted
-    // The restarted app checks again, as every start does.
+    // The restarted app comes from the installed bundle, and reports its version.
+    expect((await restarted).fromServiceWorker()).toBe(true)
     await expect.poll(async () => (await standIn.requests('update')).length).toBe(2)
+    const [, again] = await standIn.requests('update')
+    expect(again.body).toMatchObject({ version: '2.2.00', versionCode: 200200 })
+    // The same offer is not made again: the app goes on to the login screen, with no dialog.
+    await expectRoute(page, 'pages/login/login')
+    await expect(dialog(page)).toBeHidden()
+    await login(page)
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '关于' }).click()
+    await expect(topScreen(page).getByText('版本 2.2.00')).toBeVisible()
+    // Later starts run it too.
+    await page.reload()
+    await expectRoute(page, 'pages/user/about/about')
+    await expect(topScreen(page).getByText('版本 2.2.00')).toBeVisible()
+    await expect(dialog(page)).toBeHidden()
+    // Every start after the update (the restart, the login's, the reload) reported the new version.
+    const versions = (await standIn.requests('update')).map((check) => check.body?.versionCode)
+    expect(versions).toEqual([200100, 200200, 200200, 200200])
   })
 
   for (const pkg of ['hot-tampered', 'hot-foreign'] as const) {
@@ -48,8 +91,39 @@ test.describe('version check at launch', () => {
       await page.waitForTimeout(1500)
       expect(await standIn.requests('update')).toHaveLength(1)
       await expectRoute(page, 'pages/login/login')
+      // Nothing changed: the next start is the server's app at the installed version.
+      const next = page.waitForResponse((response) => response.request().isNavigationRequest())
+      await page.reload()
+      expect((await next).fromServiceWorker()).toBe(false)
+      await expect.poll(async () => (await standIn.requests('update')).map((check) => check.body?.version)).toEqual(['2.1.00', '2.1.00'])
     })
   }
+
+  test('a mandatory bundle that never starts is rolled back, and offered again it fails instead of looping', async ({ page, standIn }) => {
+    test.slow()
+    await standIn.configure({ update: { isupdate: true, package: 'hot-broken', ishotupdate: true, isforceupdate: true } })
+    await page.goto('./')
+    const starts: boolean[] = []
+    page.on('response', (response) => void (response.request().isNavigationRequest() && starts.push(response.fromServiceWorker())))
+    await dialog(page).getByRole('button', { name: '立即更新' }).click()
+    await expect(toast(page, '成功')).toBeVisible()
+    // The bundle's document runs no app, so it never reports its start: after its trial the server's app returns.
+    await expect.poll(() => starts, { timeout: 20_000 }).toHaveLength(2)
+    await expectRoute(page, 'pages/login/login')
+    await expect.poll(async () => (await standIn.requests('update')).map((check) => check.body?.versionCode)).toEqual([200100, 200100])
+    // Still offered, the version that failed is not asked for again at launch…
+    await page.waitForTimeout(500)
+    await expect(dialog(page)).toBeHidden()
+    await login(page)
+    await expect(dialog(page)).toBeHidden()
+    // …and asked for by hand it fails at once, with no restart.
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '版本更新' }).click()
+    await dialog(page).getByRole('button', { name: '立即更新' }).click()
+    await expect(toast(page, '失败')).toBeVisible()
+    await page.waitForTimeout(1500)
+    await expectRoute(page, 'pages/user/index')
+  })
 
   test('"暂不更新" downloads nothing, and an update that is not offered shows nothing', async ({ page, standIn }) => {
     await standIn.configure({ update: { isupdate: true, package: 'hot', ishotupdate: true } })
@@ -122,13 +196,35 @@ test.describe('version check from the personal screen', () => {
 })
 
 test.describe('home screen', () => {
-  test('shows the two grids and opens a function by its id', async ({ page }) => {
+  test('shows all four grids, and every entry opens its screen or says "功能建设中"', async ({ page }) => {
+    // A controllable clock, so each toast can be sent on its way at once.
+    await page.clock.install()
     await login(page)
-    await expect(page.getByRole('heading', { name: '信息查询' })).toBeVisible()
-    await expect(page.getByRole('heading', { name: '现场外检' })).toBeVisible()
-    await expect(page.getByRole('heading', { name: '现场检查' })).toHaveCount(0)
-    await page.getByRole('button', { name: '停车场外检' }).click()
-    await expectRoute(page, 'pages/externalExam/tccExternalExam/tccExternalExam')
+    const home = topScreen(page)
+    for (const title of ['信息查询', '现场外检', '现场检查', '在线学习']) await expect(home.getByRole('heading', { name: title })).toBeVisible()
+    const building = toast(page, '功能建设中')
+    const item = (caption: string) => home.locator('.home__grid-item').filter({ has: page.getByText(caption, { exact: true }) })
+    const entries: Array<[entry: ReturnType<typeof item>, route: string]> = [
+      ...GRID_ENTRIES.map(([caption, route]): [ReturnType<typeof item>, string] => [item(caption), route]),
+      [home.getByRole('heading', { name: '现场检查' }).getByRole('button'), 'pages/securityCheck/index'],
+      [home.getByRole('heading', { name: '在线学习' }).getByRole('button'), 'pages/onlineStudy/index'],
+    ]
+    for (const [entry, route] of entries) {
+      await entry.click()
+      await expect(building.or(page.locator(`.screen[data-route="${route}"]`))).toBeVisible()
+      if (await building.isVisible()) {
+        await expectRoute(page, 'pages/index/index')
+        await page.clock.fastForward(2000)
+        await expect(building).toBeHidden()
+      } else {
+        await expectRoute(page, route)
+        await page.goBack()
+        await expectRoute(page, 'pages/index/index')
+      }
+    }
+    // The waybill query has its screens: its entry opens the criteria.
+    await item('电子运单查询').click()
+    await expectRoute(page, 'pages/InfoService/transportTask/transportTask')
   })
 
   test('quick search after choosing "车辆查询" opens its list with the text as typed', async ({ page }) => {
@@ -137,7 +233,7 @@ test.describe('home screen', () => {
     await field.press('Enter')
     await expectRoute(page, 'pages/index/index')
 
-    await page.getByRole('button', { name: '电子运单' }).click()
+    await page.getByRole('button', { name: '电子运单', exact: true }).click()
     const picker = page.locator('.van-picker')
     await picker.getByRole('button', { name: '车辆查询' }).click()
     await picker.getByRole('button', { name: '确认' }).click()
@@ -325,6 +421,24 @@ test.describe('personal screen', () => {
     const [change] = await standIn.requests('uppassword')
     expect(Object.keys(change.body ?? {})).toEqual(['userid', 'oldpassword', 'newpassword', 'usertype'])
     expect(await page.evaluate(() => localStorage.getItem('vantrel:usermsg'))).toBeNull()
+  })
+
+  test('a new password longer than 50 characters logs in again after the forced logout', async ({ page, standIn }) => {
+    const long = 'Kx7' + 'q'.repeat(60) + 'Z9'
+    await login(page)
+    await openPersonalScreen(page)
+    await page.getByRole('button', { name: '修改密码' }).click()
+    await page.getByPlaceholder('请输入原密码').fill(DEMO.password)
+    await page.getByPlaceholder('请输入新密码').fill(long)
+    await page.getByPlaceholder('请确认密码').fill(long)
+    await page.getByRole('button', { name: '提交' }).click()
+    await expectRoute(page, 'pages/login/login')
+    await page.getByPlaceholder('请输入账号').fill(DEMO.user)
+    await page.getByPlaceholder('请输入密码').fill(long)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expectRoute(page, 'pages/index/index')
+    const sent = (await standIn.requests('login')).at(-1)
+    expect(sent?.body?.password).toBe('sha256:' + createHash('sha256').update(long).digest('hex'))
   })
 
   test('About opens the service agreement in the web view; other schemes are refused', async ({ page }) => {

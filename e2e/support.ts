@@ -1,4 +1,4 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type Frame, type Page } from '@playwright/test'
 
 export const DEMO = { user: 'inspector', password: 'Insp2024!', name: '王建国' }
 export const OTHER = { user: 'auditor', password: 'Audit2024!', name: '李敏' }
@@ -87,6 +87,14 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp('#/' + route.replace(/[/]/g, '\\/') + '(\\?|$)'))
 }
 
+/** Opens a screen by its address, as a reload or a bookmark would, above the home screen. */
+export async function openByAddress(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
+  const search = new URLSearchParams(query).toString()
+  await page.goto('about:blank')
+  await page.goto('./#/' + route + (search ? '?' + search : ''))
+  await expectRoute(page, route)
+}
+
 /** Scrolls the top screen to its end the way a finger does: from above the end, then onto it. */
 export async function reachBottom(page: Page): Promise<void> {
   await topScreen(page)
@@ -100,12 +108,67 @@ export async function reachBottom(page: Page): Promise<void> {
     })
 }
 
-/** Opens a screen by its address, as a reload or the home screen would, above the home screen. */
-export async function openByAddress(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
-  const search = new URLSearchParams(query).toString()
-  await page.goto('about:blank')
-  await page.goto('./#/' + route + (search ? '?' + search : ''))
-  await expectRoute(page, route)
+/** Picks one option per column of the open bottom picker (a tap on an option turns its wheel there). */
+export async function pickColumns(page: Page, values: string[]): Promise<void> {
+  const popup = page.locator('.van-popup--bottom:visible')
+  const columns = popup.locator('.van-picker-column')
+  for (const [at, value] of values.entries()) {
+    await columns.nth(at).getByRole('button', { name: value, exact: true }).dispatchEvent('click')
+  }
+  await popup.getByRole('button', { name: '确认' }).click()
+  await expect(popup).toBeHidden()
+}
+
+/** The map page in the top screen's frame, once it has loaded. */
+export async function mapFrame(page: Page): Promise<Frame> {
+  const element = await topScreen(page).locator('iframe').elementHandle()
+  const frame = await element?.contentFrame()
+  if (!frame) throw new Error('no map frame on the top screen')
+  await frame.waitForLoadState()
+  return frame
+}
+
+/** How many pixels of the map page's overlay canvas are opaque and about this colour. */
+export async function canvasPixels(frame: Frame, rgb: [number, number, number]): Promise<number> {
+  return frame.evaluate((want) => {
+    let count = 0
+    for (const canvas of Array.from(document.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas'))) {
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i + 3] > 200 && Math.abs(data[i] - want[0]) < 40 && Math.abs(data[i + 1] - want[1]) < 40 && Math.abs(data[i + 2] - want[2]) < 40) count++
+    }
+    return count
+  }, rgb)
+}
+
+/** Scrolls the top screen straight to its end in one jump (a fling, the End key), without passing above it. */
+export async function jumpToBottom(page: Page): Promise<void> {
+  await topScreen(page)
+    .locator('.screen__body')
+    .evaluate(async (el) => {
+      el.scrollTop = el.scrollHeight
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+    })
+}
+
+/**
+ * Drags the top screen's content down with a finger until it refreshes. The finger starts near the top
+ * of the content, or at `from` (a fraction of the screen's height: 0.5 is its middle).
+ */
+export async function pullDown(page: Page, from?: number): Promise<void> {
+  await topScreen(page).locator('.screen__body').evaluate((el) => (el.scrollTop = 0))
+  const box = await topScreen(page).locator('.screen__body').boundingBox()
+  if (!box) throw new Error('no screen body')
+  const cdp = await page.context().newCDPSession(page)
+  const x = box.x + box.width / 2
+  let y = from === undefined ? box.y + 40 : box.y + box.height * from
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 0; i < 12; i++) {
+    y += 25
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
 
 /** The rows of the list on top, and its load-more footer. */

@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // One command from a fresh clone to a running demo: install what is missing, build, serve.
 import { spawnSync, spawn } from 'node:child_process'
-import { existsSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import { ensureInstalled } from './install.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const run = (command, args, env = {}) => {
@@ -11,12 +11,7 @@ const run = (command, args, env = {}) => {
   if (result.status !== 0) process.exit(result.status ?? 1)
 }
 
-const installed = join(root, 'node_modules', '.package-lock.json')
-const lock = join(root, 'package-lock.json')
-if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(lock).mtimeMs) {
-  console.log('Installing dependencies…')
-  run('npm', ['ci', '--no-audit', '--no-fund'])
-}
+ensureInstalled(root)
 
 run('npm', ['run', 'build'])
 

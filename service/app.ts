@@ -69,7 +69,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     settings,
     store,
     control: new Control(settings.fault),
-    packages: await buildPackageSet(signingKeys.privateJwk),
+    packages: await buildPackageSet(signingKeys.privateJwk, settings.distDir),
     signingKeys,
     cjkFont,
   }

@@ -3,6 +3,9 @@
  * signature check meets real packages, good and bad.
  */
 import { createHash, webcrypto } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { zipSync, type Zippable } from 'fflate'
 import type { UpdatePackageManifest } from '../src/app/records/shell'
 import { generateSigningKeys, importSigningKey } from './keys'
 import { Random } from './seed/random'
@@ -68,7 +71,7 @@ function filler(seed: number, size: number): Buffer {
   return out
 }
 
-function manifestFor(kind: 'hot' | 'full', content: Buffer): UpdatePackageManifest {
+function manifestFor(kind: 'hot' | 'full', content: Buffer, bundle?: string): UpdatePackageManifest {
   return {
     kind,
     appid: 'cn.vantrel.inspector',
@@ -77,7 +80,51 @@ function manifestFor(kind: 'hot' | 'full', content: Buffer): UpdatePackageManife
     contentLength: content.length,
     contentSha256: createHash('sha256').update(content).digest('hex'),
     createdAt: '2026-03-20T08:00:00+08:00',
+    ...(bundle ? { bundle } : {}),
   }
+}
+
+/** The version element of the app's document, as the build writes it. */
+const VERSION_META = /<meta\b[^>]*\bname=["']?app-version["']?[^>]*>/i
+const versionMeta = (name: string, code: number) => `<meta name="app-version" content="${name}" data-version-code="${code}">`
+
+/** A fixed time for every archive entry, so the same app always gives the same bundle. */
+const ZIP_TIME = new Date('2026-03-20T08:00:00+08:00')
+
+function filesOf(dir: string, under = ''): Zippable {
+  const out: Zippable = {}
+  for (const name of readdirSync(path.join(dir, under)).sort()) {
+    const rel = under ? `${under}/${name}` : name
+    const full = path.join(dir, rel)
+    if (statSync(full).isDirectory()) Object.assign(out, filesOf(dir, rel))
+    else out[rel] = [new Uint8Array(readFileSync(full)), { mtime: ZIP_TIME }]
+  }
+  return out
+}
+
+/**
+ * The hot bundle this service offers: the app it serves, as the next version. Its document declares
+ * the new version, so once installed the app reports it and is not offered the same bundle again.
+ * Without a built app there is only a document to carry the version.
+ */
+export function hotBundle(distDir: string): Buffer {
+  const hasApp = existsSync(path.join(distDir, 'index.html'))
+  const files: Zippable = hasApp ? filesOf(distDir) : {}
+  const document = hasApp
+    ? readFileSync(path.join(distDir, 'index.html'), 'utf8')
+    : '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>'
+  const marked = VERSION_META.test(document)
+    ? document.replace(VERSION_META, versionMeta(NEW_VERSION, NEW_VERSION_CODE))
+    : document.replace('<head>', `<head>${versionMeta(NEW_VERSION, NEW_VERSION_CODE)}`)
+  files['index.html'] = [new TextEncoder().encode(marked), { mtime: ZIP_TIME }]
+  delete files['sw.js']
+  return Buffer.from(zipSync(files, { level: 6 }))
+}
+
+/** A bundle that declares the new version but never starts: its document runs no app at all. */
+function brokenBundle(): Buffer {
+  const document = `<!doctype html><html><head><meta charset="utf-8">${versionMeta(NEW_VERSION, NEW_VERSION_CODE)}</head><body><p>…</p></body></html>`
+  return Buffer.from(zipSync({ 'index.html': [new TextEncoder().encode(document), { mtime: ZIP_TIME }] }))
 }
 
 /** One payload byte flipped after signing: the signature no longer matches. */
@@ -89,23 +136,36 @@ function tampered(pkg: Buffer): Buffer {
 }
 
 /** Packages by name, as served under /supervise/updates/<name>.vpkg. */
-export type PackageSet = ReadonlyMap<string, Buffer>
+export interface PackageSet {
+  packages: ReadonlyMap<string, Buffer>
+  /** The hot bundles as plain archives (<name>.zip), for a phone's live-update facility to fetch. */
+  bundles: ReadonlyMap<string, Buffer>
+}
 
-export async function buildPackageSet(privateJwk: Jwk): Promise<PackageSet> {
+export async function buildPackageSet(privateJwk: Jwk, distDir: string): Promise<PackageSet> {
   const key = await importSigningKey(privateJwk)
-  const hotContent = filler(1, 200 * 1024)
+  const hotContent = hotBundle(distDir)
+  const brokenContent = brokenBundle()
   const fullContent = filler(2, 320 * 1024)
-  const hot = await buildPackage(manifestFor('hot', hotContent), hotContent, key)
+  const hot = await buildPackage(manifestFor('hot', hotContent, 'hot.zip'), hotContent, key)
   const full = await buildPackage(manifestFor('full', fullContent), fullContent, key)
+  const broken = await buildPackage(manifestFor('hot', brokenContent, 'hot-broken.zip'), brokenContent, key)
   // Well-formed and validly signed, but by a key the app does not know.
   const foreignKey = await importSigningKey((await generateSigningKeys()).privateJwk)
-  const foreign = await buildPackage(manifestFor('hot', hotContent), hotContent, foreignKey)
+  const foreign = await buildPackage(manifestFor('hot', hotContent, 'hot.zip'), hotContent, foreignKey)
   const set: Array<[Exclude<UpdatePackageName, 'missing'>, Buffer]> = [
     ['hot', hot],
     ['full', full],
     ['hot-tampered', tampered(hot)],
     ['full-tampered', tampered(full)],
     ['hot-foreign', foreign],
+    ['hot-broken', broken],
   ]
-  return new Map(set)
+  return {
+    packages: new Map(set),
+    bundles: new Map([
+      ['hot', hotContent],
+      ['hot-broken', brokenContent],
+    ]),
+  }
 }

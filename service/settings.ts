@@ -39,6 +39,7 @@ export const UPDATE_PACKAGE_NAMES = [
   'hot-tampered',
   'full-tampered',
   'hot-foreign',
+  'hot-broken',
   'missing',
 ] as const
 export type UpdatePackageName = (typeof UPDATE_PACKAGE_NAMES)[number]

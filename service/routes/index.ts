@@ -7,6 +7,8 @@ import registerRoutes from './registers'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
 import studyRoutes from './study'
+import tileRoutes from './tiles'
+import trackRoutes from './tracks'
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
@@ -15,4 +17,6 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   registerRoutes,
   studyRoutes,
   checkRoutes,
+  trackRoutes,
+  tileRoutes,
 ]

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { webcrypto } from 'node:crypto'
+import { unzipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import type {
   DetailBody,
@@ -76,6 +77,20 @@ describe('version check', () => {
       isforceupdate: force,
     })
   })
+  it.each([
+    [200100, true],
+    ['200199', true],
+    [200200, false],
+    [200300, false],
+  ])('offers a package of this service to an app at version code %o: %o', async (versionCode, offered) => {
+    await setConfig({ update: { isupdate: true, package: 'hot', isforceupdate: true } })
+    expect((await check({ versionCode })).envelope.body?.isupdate).toBe(offered)
+  })
+
+  it('offers an address of elsewhere whatever the app reports', async () => {
+    await setConfig({ update: { isupdate: true, url: 'https://elsewhere.example/app.apk' } })
+    expect((await check({ versionCode: 999999 })).envelope.body?.isupdate).toBe(true)
+  })
 })
 
 describe('update packages', () => {
@@ -99,13 +114,26 @@ describe('update packages', () => {
     ['hot-tampered', false],
     ['full-tampered', false],
     ['hot-foreign', false],
+    ['hot-broken', true],
   ])('%s verifies with the app key: %s', async (name, valid) => {
     const res = await download(name)
     expect(res.statusCode).toBe(200)
     expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
-    // Big enough that a download reports progress more than once.
-    expect(res.rawPayload.length).toBeGreaterThan(150 * 1024)
     expect(await verifies(res.rawPayload)).toBe(valid)
+  })
+
+  it('sends a full package big enough that its download reports progress more than once', async () => {
+    expect((await download('full')).rawPayload.length).toBeGreaterThan(150 * 1024)
+  })
+
+  it('carries a bundle whose document declares the new version, also served as a plain archive', async () => {
+    const { manifest, content } = parsePackage((await download('hot')).rawPayload)
+    expect(manifest.bundle).toBe('hot.zip')
+    const files = unzipSync(new Uint8Array(content))
+    expect(new TextDecoder().decode(files['index.html'])).toContain('<meta name="app-version" content="2.2.00" data-version-code="200200">')
+    const archive = await app.inject({ method: 'GET', url: '/supervise/updates/hot.zip' })
+    expect(archive.statusCode).toBe(200)
+    expect(archive.rawPayload.equals(content)).toBe(true)
   })
 
   it('describes its content in the manifest', async () => {

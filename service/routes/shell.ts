@@ -35,7 +35,7 @@ import {
   windowFields,
   windowOf,
 } from '../envelope'
-import { NEW_VERSION } from '../packages'
+import { NEW_VERSION, NEW_VERSION_CODE } from '../packages'
 import { AGREEMENT_HTML, PRIVACY_HTML, VIEWER_BASE, notFoundPage, sendDocument, sendViewer } from '../pages'
 import { FILE_ROOT_TOKEN } from '../seed/notices'
 import type { UpdateOffer } from '../settings'
@@ -87,8 +87,13 @@ function chunked(bytes: Buffer, pauseMs: number): Readable {
   )
 }
 
-function offerReply(offer: UpdateOffer, origin: string): UpdateReply {
+/**
+ * The configured offer, as the app sees it. A package of this service is the next version, so an app
+ * that already reports it (after installing it) is told it is up to date.
+ */
+function offerReply(offer: UpdateOffer, origin: string, installedCode: number): UpdateReply {
   if (!offer.isupdate) return { isupdate: false }
+  if (offer.url === undefined && installedCode >= NEW_VERSION_CODE) return { isupdate: false }
   const hot = offer.ishotupdate ?? offer.package?.startsWith('hot') ?? true
   const pkg = offer.package ?? (hot ? 'hot' : 'full')
   let url = offer.url ?? `/supervise/updates/${pkg}.vpkg`
@@ -137,13 +142,14 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     },
     async (request) => {
       const offer = control.overrides.update ?? settings.update
-      return ok(offerReply(offer, originOf(request, settings)), offer.isupdate ? (offer.msg ?? '') : '')
+      const reply = offerReply(offer, originOf(request, settings), Number(request.body.versionCode))
+      return ok(reply, reply.isupdate ? (offer.msg ?? '') : '')
     },
   )
 
   app.get<{ Params: { name: string } }>('/supervise/updates/:name', async (request, reply) => {
-    const match = /^([a-z-]+)\.vpkg$/.exec(request.params.name)
-    const bytes = match?.[1] ? packages.get(match[1]) : undefined
+    const match = /^([a-z-]+)\.(vpkg|zip)$/.exec(request.params.name)
+    const bytes = match?.[1] ? (match[2] === 'zip' ? packages.bundles : packages.packages).get(match[1]) : undefined
     if (!bytes) return reply.code(404).send(refusal('更新包不存在'))
     const pause = control.overrides.downloadChunkDelayMs ?? settings.downloadChunkDelayMs
     return reply
@@ -151,7 +157,7 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       .header('content-length', bytes.length)
       .header(
         'content-disposition',
-        `attachment; filename="vantrel-${NEW_VERSION}-${match?.[1] ?? 'update'}.vpkg"`,
+        `attachment; filename="vantrel-${NEW_VERSION}-${match?.[1] ?? 'update'}.${match?.[2] ?? 'vpkg'}"`,
       )
       .header('cache-control', 'no-store')
       .send(chunked(bytes, pause))

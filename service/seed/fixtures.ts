@@ -112,6 +112,8 @@ export const NOTICE_WITH_ESCAPED_NBSP = noticeIdOf(2)
 export const NOTICE_WITH_EVENT_ATTRIBUTES = noticeIdOf(3)
 /** Content holds a javascript: link. */
 export const NOTICE_WITH_JAVASCRIPT_LINK = noticeIdOf(4)
+/** Content holds a layer styled to cover the whole screen (`position:fixed`) and a paragraph pulled far above its place. */
+export const NOTICE_WITH_FIXED_LAYER = noticeIdOf(5)
 
 // ---- register queries ----------------------------------------------------------
 // Counts of 45, 20 and 0 let a list be paged as 20 + 20 + 5, as one full page and an empty one, and

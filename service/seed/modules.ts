@@ -8,6 +8,7 @@ import { checksModule } from './checks'
 import type { SeedData } from './index'
 import { registersModule } from './registers'
 import { studyModule } from './study'
+import { tracksModule } from './tracks'
 
 export interface SeedContext {
   /** Folder of stored files that `/files/…` serves; a module may write its own files below it. */
@@ -27,4 +28,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [registersModule, studyModule, checksModule]
+export const STORE_MODULES: readonly StoreModule[] = [registersModule, studyModule, checksModule, tracksModule]

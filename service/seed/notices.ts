@@ -65,6 +65,14 @@ const SPECIAL: Array<{ title: string; html: string }> = [
       '<p><a href="javascript:window.__pwned=1">查看管控路段示意图</a></p>' +
       '<p>特殊情况须提前向监管处申请通行证。</p>',
   },
+  {
+    title: '关于危险货物运输车辆临时停放点调整的通知',
+    html:
+      '<p>即日起，城东临时停放点停止使用。</p>' +
+      '<div style="position:fixed;left:0;top:0;width:100vw;height:100vh;z-index:99999;background:rgba(200,0,0,0.6)">' +
+      '请改用城北停放点。</div>' +
+      '<p style="margin-top:-2000px">停放点地址另行通知。</p>',
+  },
 ]
 
 const TITLES = [

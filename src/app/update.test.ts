@@ -13,10 +13,12 @@ const mocks = vi.hoisted(() => ({
   showModal: vi.fn<() => Promise<'confirm' | 'cancel'>>(),
   openAddress: vi.fn(),
   platform: vi.fn(() => 'android'),
+  canInstallHot: vi.fn(async (_version: string) => true),
 }))
 vi.mock('./service', () => ({ post: mocks.post }))
 vi.mock('@/platform/http', () => ({ download: mocks.download }))
 vi.mock('@/platform/installer', () => ({ installPackage: mocks.installPackage, restartApp: mocks.restartApp }))
+vi.mock('@/platform/liveUpdate', () => ({ canInstallHotBundle: mocks.canInstallHot }))
 vi.mock('@/platform/ui', () => ({
   toast: mocks.toast,
   showLoading: mocks.showLoading,
@@ -66,6 +68,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   Object.values(mocks).forEach((mock) => mock.mockReset())
   mocks.platform.mockReturnValue('android')
+  mocks.canInstallHot.mockResolvedValue(true)
   mocks.installPackage.mockResolvedValue('installed')
   waitingBox.shown = false
   titles = []
@@ -102,6 +105,19 @@ describe('launch check', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(mocks.showModal).not.toHaveBeenCalled()
     expect(mocks.toast).not.toHaveBeenCalled()
+  })
+
+  it('does not offer a hot update that cannot be installed here, but still offers a full one', async () => {
+    mocks.canInstallHot.mockResolvedValue(false)
+    mocks.post.mockResolvedValue(offerReply({ ishotupdate: true, isforceupdate: true }))
+    launchUpdateCheck()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mocks.showModal).not.toHaveBeenCalled()
+    expect(mocks.canInstallHot).toHaveBeenCalledWith('2.1.01')
+    mocks.post.mockResolvedValue(offerReply({ ishotupdate: false }))
+    launchUpdateCheck()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mocks.showModal).toHaveBeenCalledTimes(1)
   })
 
   it('installs nothing after "暂不更新"', async () => {

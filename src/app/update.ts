@@ -6,6 +6,7 @@ import { rqurl, servicehost, usertype } from '@/static/config/requestConfig'
 import { installedApp, openAddress, osName, platform } from '@/platform/device'
 import { download } from '@/platform/http'
 import { installPackage, restartApp } from '@/platform/installer'
+import { canInstallHotBundle } from '@/platform/liveUpdate'
 import { hideLoading, pause, showLoading, showModal, toast } from '@/platform/ui'
 
 export type { UpdateOffer } from './updatePlan'
@@ -30,11 +31,16 @@ async function checkForUpdate(apptype: string): Promise<{ reply: CheckReply | nu
   return { reply, version: app.version, versionCode: app.versionCode }
 }
 
-/** The version check at launch: silent unless a newer version is offered. */
+/**
+ * The version check at launch: silent unless a newer version is offered. A hot update that cannot be
+ * installed here (no facility for it, or the same version failed to start before) is not offered: a
+ * mandatory one would otherwise ask at every start in vain.
+ */
 export function launchUpdateCheck(): void {
   void (async () => {
     const { reply } = await checkForUpdate('gov')
     if (reply?.kind !== 'offer') return
+    if (reply.offer.ishotupdate && !(await canInstallHotBundle(reply.offer.newverison))) return
     if ((await showModal(launchDialog(reply.offer))) === 'confirm') await runUpdate(reply.offer, 'launch')
   })()
 }

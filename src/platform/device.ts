@@ -19,17 +19,28 @@ export interface InstalledApp {
   versionCode: number
 }
 
-/** The installed app's id and version; the native shell reports them, the web build its own. */
+/**
+ * The version of the content that runs, as its document declares it. After a hot update that is the
+ * bundle's version, which the native shell (still at the version it was installed with) cannot know.
+ */
+export function runningVersion(): { version: string; versionCode: number } {
+  const meta = typeof document === 'undefined' ? null : document.querySelector('meta[name="app-version"]')
+  const version = meta?.getAttribute('content') ?? ''
+  const versionCode = Number(meta?.getAttribute('data-version-code'))
+  return version && Number.isInteger(versionCode) && versionCode > 0 ? { version, versionCode } : { version: VERSION_NAME, versionCode: VERSION_CODE }
+}
+
+/** The installed app's id (from the native shell on a phone) and the version of what runs. */
 export async function installedApp(): Promise<InstalledApp> {
+  let appId = APP_ID
   if (Capacitor.isNativePlatform()) {
     try {
-      const info = await App.getInfo()
-      return { appId: info.id, version: info.version, versionCode: Number(info.build) || VERSION_CODE }
+      appId = (await App.getInfo()).id
     } catch {
-      // fall back to the build's own identity
+      // the build's own id
     }
   }
-  return { appId: APP_ID, version: VERSION_NAME, versionCode: VERSION_CODE }
+  return { appId, ...runningVersion() }
 }
 
 /** Locks the screen upright; browsers outside full screen refuse, which is harmless. */

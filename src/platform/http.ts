@@ -1,3 +1,6 @@
+import { Capacitor } from '@capacitor/core'
+import { nativeDownload } from './nativeDownload'
+
 /**
  * The one place that talks to the network. Every outcome resolves — nothing here rejects — so a reply
  * that is not JSON, an HTML error page, a time-out or a refused connection reaches the caller as data.
@@ -161,6 +164,7 @@ export interface DownloadOptions {
 
 /** Downloads a file with progress. Not tied to any screen: closing a screen does not stop it. */
 export function download(options: DownloadOptions): DownloadTask {
+  if (Capacitor.isNativePlatform()) return nativeDownload(options, options.timeout ?? NETWORK_TIMEOUT_MS)
   const xhr = new XMLHttpRequest()
   const done = new Promise<DownloadOutcome>((resolve) => {
     xhr.open('GET', options.url)

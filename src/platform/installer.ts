@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core'
 import { openAddress } from './device'
 import { toBase64 } from './files'
+import { installHotBundle, type HotBundle } from './liveUpdate'
+import { reloadNative } from './liveUpdateNative'
 
 /**
  * The package installer. Nothing is installed before the package's signature has been checked against
@@ -29,6 +31,10 @@ export interface PackageManifest {
   appid?: string
   version?: string
   versionCode?: number
+  /** Hex SHA-256 of the content. */
+  contentSha256?: string
+  /** A hot package's bundle as a plain archive, relative to the package's address. */
+  bundle?: string
   [field: string]: unknown
 }
 
@@ -99,6 +105,30 @@ export async function verifyPackage(
   return { manifest, content: payload.subarray(lineEnd + 1) }
 }
 
+const hex = (bytes: ArrayBuffer) => [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('')
+
+/**
+ * The bundle of a verified hot package. Its manifest must name the version and carry the checksum of
+ * exactly this content; the archive address (for a phone's facility to fetch) must be a web address.
+ */
+export async function hotBundleOf(verified: VerifiedPackage, packageUrl: string): Promise<HotBundle | null> {
+  const { manifest, content } = verified
+  if (typeof manifest.version !== 'string' || manifest.version === '') return null
+  if (!Number.isInteger(manifest.versionCode) || (manifest.versionCode ?? 0) <= 0) return null
+  const sha256 = hex(await crypto.subtle.digest('SHA-256', content.slice()))
+  if (typeof manifest.contentSha256 !== 'string' || manifest.contentSha256.toLowerCase() !== sha256) return null
+  let address: string | null = null
+  if (typeof manifest.bundle === 'string') {
+    try {
+      const url = new URL(manifest.bundle, packageUrl)
+      address = url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null
+    } catch {
+      address = null
+    }
+  }
+  return { versionName: manifest.version, versionCode: manifest.versionCode as number, zip: content, sha256, address }
+}
+
 /** Verifies the downloaded package and installs it the way this platform can. */
 export async function installPackage(file: Blob, request: InstallRequest): Promise<InstallResult> {
   let bytes: Uint8Array
@@ -112,22 +142,23 @@ export async function installPackage(file: Blob, request: InstallRequest): Promi
     diagnose(`the ${request.kind} package from ${request.url} failed its signature check`)
     return 'refused'
   }
+  if (request.kind === 'hot') {
+    const bundle = await hotBundleOf(verified, request.url)
+    if (!bundle) {
+      diagnose(`the hot package from ${request.url} does not describe its bundle`)
+      return 'refused'
+    }
+    return (await installHotBundle(bundle)) ? 'installed' : 'refused'
+  }
   if (!Capacitor.isNativePlatform()) {
-    // The web build's content is whatever its host serves: a verified hot update takes effect on restart,
-    // and a full package is for the phone, so the browser is handed its address.
-    if (request.kind === 'full') openAddress(request.url)
+    // A full package is for the phone: the browser is handed its address.
+    openAddress(request.url)
     return 'installed'
   }
-  return installNative(verified, request)
+  return installNative(verified)
 }
 
-async function installNative(verified: VerifiedPackage, request: InstallRequest): Promise<InstallResult> {
-  if (request.kind === 'hot') {
-    // Replacing the packaged web content needs a live-update facility in the native shell that accepts
-    // an already verified bundle; without one the package is not installed.
-    diagnose('hot update packages cannot be installed by this native shell')
-    return 'refused'
-  }
+async function installNative(verified: VerifiedPackage): Promise<InstallResult> {
   if (Capacitor.getPlatform() !== 'android') return 'refused'
   try {
     const [{ Filesystem, Directory }, { FileOpener }] = await Promise.all([
@@ -148,7 +179,8 @@ async function installNative(verified: VerifiedPackage, request: InstallRequest)
   }
 }
 
-/** Starts the app afresh at its first screen. */
+/** Starts the app afresh at its first screen, on the hot bundle installed for the next start, if any. */
 export function restartApp(): void {
-  location.replace(location.pathname + location.search)
+  if (Capacitor.isNativePlatform()) void reloadNative().catch(() => location.replace(location.pathname + location.search))
+  else location.replace(location.pathname + location.search)
 }

@@ -15,11 +15,14 @@ function backend(): Storage | null {
   }
 }
 
-/** In-memory fallback when the web view denies storage (private mode); values then last for the run. */
+/**
+ * Values whose last write the web view refused (private mode, a full quota). They last for the run
+ * and are read before the web view's storage, so a read always gives what was last written.
+ */
 const memory = new Map<string, string>()
 
 export function getStorageSync(key: string): Stored {
-  const raw = backend()?.getItem(PREFIX + key) ?? memory.get(key) ?? null
+  const raw = memory.has(key) ? memory.get(key)! : (backend()?.getItem(PREFIX + key) ?? null)
   if (raw === null) return ''
   try {
     return JSON.parse(raw) as Stored
@@ -32,16 +35,27 @@ export function setStorageSync(key: string, value: Stored): void {
   const raw = JSON.stringify(value)
   const store = backend()
   try {
-    if (store) store.setItem(PREFIX + key, raw)
-    else memory.set(key, raw)
+    if (!store) throw new Error('no storage')
+    store.setItem(PREFIX + key, raw)
+    memory.delete(key)
   } catch {
     memory.set(key, raw)
+    // The older value must not come back at the next start either (a logout that left HASLOGIN true).
+    try {
+      store?.removeItem(PREFIX + key)
+    } catch {
+      // nothing more can be done; this run reads the value from memory
+    }
   }
 }
 
 export function removeStorageSync(key: string): void {
-  backend()?.removeItem(PREFIX + key)
   memory.delete(key)
+  try {
+    backend()?.removeItem(PREFIX + key)
+  } catch {
+    // a storage that refuses even removals holds nothing this run can change
+  }
 }
 
 /** A stored value as text: empty when nothing (or a record) is stored. */

@@ -91,6 +91,8 @@ interface Case {
   toasts?: number
   backs?: number
   noDataLine?: boolean
+  /** The message shown in place of the footer. */
+  refusal?: string
 }
 
 const CASES: Case[] = [
@@ -126,11 +128,30 @@ const CASES: Case[] = [
   { name: 'a refusal shows its message and ends the list, keeping the rows', steps: ['open', 'full', 'bottom', 'refuse'], footer: 2, windows: ['1-20', '21-40'], rows: 20, toasts: 1 },
   { name: 'a transport failure ends the list silently, keeping the rows', steps: ['open', 'full', 'bottom', 'fail'], footer: 2, windows: ['1-20', '21-40'], rows: 20 },
   {
-    name: 'keep footer on refusal: the footer stays loading and the bottom asks for the same window',
+    name: 'keep footer on refusal: after rows, the footer stays loading and the bottom asks for the same window',
+    variant: { keepFooterOnRefusal: true },
+    steps: ['open', 'full', 'bottom', 'refuse', 'bottom'],
+    footer: 1,
+    windows: ['1-20', '21-40', '21-40'],
+    rows: 20,
+    toasts: 1,
+  },
+  {
+    name: 'keep footer on refusal: an empty list shows the message in place of the footer and waits for a pull-down',
     variant: { keepFooterOnRefusal: true },
     steps: ['open', 'refuse', 'bottom'],
     footer: 1,
-    windows: ['1-20', '1-20'],
+    windows: ['1-20'],
+    rows: 0,
+    toasts: 1,
+    refusal: '查询条件有误',
+  },
+  {
+    name: 'keep footer on refusal: a refused pull-down leaves the message; the next pull-down clears it',
+    variant: { keepFooterOnRefusal: true },
+    steps: ['open', 'full', 'pull', 'refuse', 'pull'],
+    footer: 1,
+    windows: ['1-20', '1-20', '1-20'],
     rows: 0,
     toasts: 1,
   },
@@ -183,6 +204,7 @@ describe('paged result list', () => {
     expect(t.toasts.length).toBe(c.toasts ?? 0)
     expect(t.backs).toBe(c.backs ?? 0)
     expect(t.list.noDataLine.value).toBe(c.noDataLine ?? false)
+    expect(t.list.refusal.value).toBe(c.refusal ?? '')
   })
 })
 

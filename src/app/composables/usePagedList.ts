@@ -39,7 +39,11 @@ export interface PagedListOptions<T, R> {
   row: (record: Loose<T>) => R
   /** Opened by the home quick search (`nav` "0"), the list asks `queryBase` instead; on unless told. */
   quickSearch?: boolean
-  /** A refusal leaves the footer loading, so the next bottom reach asks for the same window again. */
+  /**
+   * A refusal leaves the footer loading, so the next bottom reach asks for the same window again. A list
+   * left empty by the refusal shows the service's message in place of the footer instead, and is asked
+   * again by a pull-down.
+   */
   keepFooterOnRefusal?: boolean
   /** A refusal also closes the list. */
   backOnRefusal?: boolean
@@ -105,6 +109,8 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   const pages = shallowRef<readonly (readonly R[])[]>([])
   const loadingType = ref<FooterState>(1)
   const noDataLine = ref(false)
+  /** The service's message while a refusal has left the list empty; empty text otherwise. */
+  const refusal = ref('')
   const endText = ref<string>(contentText.contentnomore)
   /** The last request failed and the footer offers to ask again (only with `errorFooter`). */
   const failed = ref(false)
@@ -162,6 +168,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     pages.value = []
     generation.value++
     noDataLine.value = false
+    refusal.value = ''
     failed.value = false
     loadingType.value = 1
     endText.value = contentText.contentnomore
@@ -171,7 +178,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 
   function reachBottom() {
     // While a page is on its way, a second arrival at the bottom would only ask for it twice.
-    if (loadingType.value === 2 || inFlight || closed) return
+    if (loadingType.value === 2 || inFlight || closed || refusal.value) return
     refreshing = false
     failed.value = false
     loadingType.value = 1
@@ -211,6 +218,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
       frame.toast(outcome.msg)
       if (options.errorFooter) return offerRetry()
       if (!options.keepFooterOnRefusal) loadingType.value = 2
+      else if (pages.value.length === 0) refusal.value = outcome.msg
       if (options.backOnRefusal) frame.back()
       return
     }
@@ -263,6 +271,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     loadingType,
     contentText: texts,
     noDataLine,
+    refusal,
     failed,
     generation,
     open,

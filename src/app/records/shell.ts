@@ -100,6 +100,8 @@ export interface UpdatePackageManifest {
   /** Hex SHA-256 of the content bytes. */
   contentSha256?: string
   createdAt?: string
+  /** A hot package's bundle as a plain archive, relative to the package's own address. */
+  bundle?: string
 }
 
 export interface NoticeListRequest {

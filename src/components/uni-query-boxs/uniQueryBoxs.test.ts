@@ -54,15 +54,19 @@ describe('query form', () => {
     expect(mountForm([], 1).wrapper.find('button[type="submit"]').text()).toBe('保存停车场')
   })
 
-  it('names each picker box and the company box by its row label', () => {
+  it('names each picker by its row title and what it shows, through ids that exist', () => {
     const f = mountForm([
-      { title: '车牌颜色', inputType: 'select', inputId: 'BRACOLOR', placeholder: '请选择', array: [''] },
-      { title: '统计月份', inputType: 'picker', inputId: 'M' },
-      { title: '企业名称', inputType: 'string', inputId: 'ownerName' },
+      { title: '查询日期', inputType: 'dateTime', inputId: 'START', placeholder: '请点击选择', isDateStart: true },
+      { title: '企业名称', inputType: 'string', inputId: 'ownerName', placeholder: '' },
     ])
-    const named = (el: Element) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent
-    expect(f.wrapper.findAll('.query-boxs__value').map((b) => named(b.element))).toEqual(['车牌颜色：', '统计月份：'])
-    expect(named(f.wrapper.find('input[aria-labelledby]').element)).toBe('企业名称：')
+    const named = (element: Element) =>
+      (element.getAttribute('aria-labelledby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent?.trim())
+        .join(' ')
+    expect(named(f.row('查询日期').find('.query-boxs__value').element)).toBe('查询日期 请点击选择')
+    expect(named(f.row('企业名称').find('input').element)).toBe('企业名称')
+    f.wrapper.unmount()
   })
 
   it('offers the current options of a select row, even those appended after it was shown, and keeps the choice', async () => {

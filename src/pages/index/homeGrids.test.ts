@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { gridRoute, homeGridsFrom, waybillNumber } from './homeGrids'
-import { homeGrids } from '@/static/config/datalist'
+import { homeGrids, indexmysearch } from '@/static/config/datalist'
 
 const NUMBER = 'YD3201002026031500000001'
 
@@ -60,12 +60,26 @@ describe('grid router', () => {
 describe('grids shown on the home screen', () => {
   const names = (setting: string | undefined) => homeGridsFrom(setting).map((grid) => grid.title)
   it.each([
-    [undefined, ['信息查询', '现场外检']],
-    ['indexmysearch,indexmyexternalexam,indexmywork,indexmystudy', ['信息查询', '现场外检', '现场检查', '在线学习']],
+    [undefined, ['信息查询', '现场外检', '现场检查', '在线学习']],
+    ['indexmysearch,indexmyexternalexam', ['信息查询', '现场外检']],
     [' indexmystudy , indexmysearch ', ['在线学习', '信息查询']],
     ['indexmysearch,indexmysearch,checkmygrid,constructor', ['信息查询']],
     ['', []],
   ])('setting %o shows %o', (setting, titles) => {
     expect(names(setting)).toEqual(titles)
+  })
+
+  it('adds the waybill query and the vehicle track query after the listed queries', () => {
+    const queries = homeGridsFrom('indexmysearch')[0]
+    expect(queries.items.slice(0, indexmysearch.length)).toEqual(indexmysearch)
+    expect(queries.items.slice(indexmysearch.length).map((item) => [item.text, gridRoute(item.id)])).toEqual([
+      ['电子运单查询', 'pages/InfoService/transportTask/transportTask'],
+      ['车辆轨迹查询', 'pages/InfoService/vecGjQuery/vecGjQuery'],
+    ])
+    expect(indexmysearch).toHaveLength(11)
+  })
+
+  it('opens the check home and the study home from their grids’ headings, and no other', () => {
+    expect(homeGridsFrom(undefined).map((grid) => grid.home)).toEqual([undefined, undefined, 'pages/securityCheck/index', 'pages/onlineStudy/index'])
   })
 })

@@ -1,16 +1,31 @@
 import { homeGrids, type GridItem, type HomeGridName } from '@/static/config/datalist'
 
-export const DEFAULT_HOME_GRIDS = 'indexmysearch,indexmyexternalexam'
+/** Every screen is reachable from the home screen: all four grids unless the build setting narrows them. */
+export const DEFAULT_HOME_GRIDS = 'indexmysearch,indexmyexternalexam,indexmywork,indexmystudy'
+
+/** The query screens the listed queries leave out, after them in the same grid. */
+const MORE_QUERIES: readonly GridItem[] = [
+  { text: '电子运单查询', id: 'transportTask', icon: 'static/grid/ewaybill.svg' },
+  { text: '车辆轨迹查询', id: 'vecGjQuery', icon: 'static/grid/vectrack.svg' },
+]
+
+/** The home screens of the checks and of the study, opened from their grid's heading. */
+const GRID_HOMES: Partial<Record<HomeGridName, string>> = {
+  indexmywork: 'pages/securityCheck/index',
+  indexmystudy: 'pages/onlineStudy/index',
+}
 
 export interface HomeGrid {
   name: HomeGridName
   title: string
   items: readonly GridItem[]
+  /** The screen the heading opens, for grids that have one. */
+  home?: string
 }
 
 /**
  * The grids the home screen shows, from a comma-separated list of grid names; unknown names and
- * repeats are left out. An unset setting shows the information queries and the external inspection.
+ * repeats are left out.
  */
 export function homeGridsFrom(setting: string | undefined): HomeGrid[] {
   const names = (setting ?? DEFAULT_HOME_GRIDS).split(',').map((name) => name.trim())
@@ -18,7 +33,8 @@ export function homeGridsFrom(setting: string | undefined): HomeGrid[] {
   for (const name of names) {
     if (!Object.hasOwn(homeGrids, name) || shown.some((grid) => grid.name === name)) continue
     const grid = homeGrids[name as HomeGridName]
-    shown.push({ name: name as HomeGridName, title: grid.title, items: grid.items })
+    const items = name === 'indexmysearch' ? [...grid.items, ...MORE_QUERIES] : grid.items
+    shown.push({ name: name as HomeGridName, title: grid.title, items, home: GRID_HOMES[name as HomeGridName] })
   }
   return shown
 }

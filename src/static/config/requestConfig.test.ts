@@ -3,13 +3,93 @@ import { buildEndpointTable, changeService, ENDPOINT_PATHS, resetRqurlForTests, 
 
 afterEach(resetRqurlForTests)
 
+/** The service's functions as it publishes them: key and path, in order. Written out by hand, not from the code. */
+const SERVICE_FUNCTIONS: [key: string, path: string][] = [
+  ['update', 'update'],
+  ['loginUrl', 'login'],
+  ['editPW', 'uppassword'],
+  ['userMsg', 'usermsg'],
+  ['uploadimg', 'webupload/upload'],
+  ['downloadimg', 'downloadimg'],
+  ['readimg', '/IoReadImage/'],
+  ['readvedio', '/player/'],
+  ['queryBase', 'querybase'],
+  ['queryTransporstTask', 'gov/querytranstask'],
+  ['transporstDetail', 'transtaskmsg'],
+  ['queryVec', 'gov/queryvec'],
+  ['vecDetail', 'vecmsg'],
+  ['queryOwner', 'gov/queryowner'],
+  ['ownerDetail', 'ownermsg'],
+  ['queryCmps', 'gov/queryocmps'],
+  ['cmpsDetail', 'cmpsnmsg'],
+  ['queryDangerGoods', 'querydangergoods'],
+  ['dangerGoodsDetail', 'dangergoodsmsg'],
+  ['queryNotice', 'noticelist'],
+  ['noticeDetail', 'noticedetail'],
+  ['queryCheckList', 'gov/queryCheckList'],
+  ['queryCheckDetail', 'gov/queryCheckDetail'],
+  ['saveChecks', 'gov/saveChecks'],
+  ['ownerLists', 'gov/ownerLists'],
+  ['programmeLists', 'gov/programmeLists'],
+  ['addChecks', 'gov/addChecks'],
+  ['getCheckChartsData', 'gov/getCheckChartsData'],
+  ['getCheckChartsMonthData', 'gov/getCheckChartsMonthData'],
+  ['getSearchOwnerCheck', 'gov/getSearchOwnerCheck'],
+  ['queryRectList', 'gov/queryRectList'],
+  ['queryRectDetail', 'gov/queryRectDetail'],
+  ['saveRects', 'gov/saveRects'],
+  ['queryXxb', 'gov/queryxxb'],
+  ['queryKmmc', 'gov/querykmmc'],
+  ['getexamination', 'getexamination'],
+  ['gettestdetail', 'gettestdetail'],
+  ['saveexamination', 'saveexamination'],
+  ['getVidioList', 'gov/xxbkclb'],
+  ['getExamClassList', 'getexamclasslist'],
+  ['getVidioxxbspint', 'gov/xxbspint'],
+  ['savespviewtime', 'savespviewtime'],
+  ['updatexystudydate', 'updatexystudydate'],
+  ['getcoursestudylist', 'getcoursestudylist'],
+  ['getexaminationhistory', 'getexaminationhistory'],
+  ['getalreadyexamdetail', 'getalreadyexamdetail'],
+  ['towebview', 'towebview'],
+  ['viewdzyd', 'viewdzyd/'],
+  ['vecExternalExam', 'vecExternalExam'],
+  ['vecExternalExamQuery', 'vecExternalExamQuery'],
+  ['externalExamImgUpload', 'externalExamImgUpload'],
+  ['savebranumpic', 'vecExternalExam/savebranumpic'],
+  ['getBranum', 'vecExternalExam/getBranum'],
+  ['getDict', 'getDict'],
+  ['downloadVecimg', 'downloadVecimg'],
+  ['downloadCmpimg', 'downloadCmpimg'],
+  ['ownerTransportTaskList', 'ownerTransportTaskQuery'],
+  ['transportTaskTj', 'transportTaskTj'],
+  ['bcpQuery', 'bcpQuery'],
+  ['getClientName', 'getClientName'],
+  ['getBaseVecClient', 'getBaseVecClient'],
+  ['getVec', 'exam/queryvec'],
+  ['getVecGj', 'gj/getVecGj'],
+  ['getDictList', 'getDictList'],
+  ['getExternalExamTccList', 'getExternalExamTccList'],
+  ['tccUpdateExternalExam', 'tccUpdateExternalExam'],
+  ['tccInsertExternalExam', 'tccInsertExternalExam'],
+  ['getTccById', 'getTccById'],
+  ['checkTccArea', 'checkTccArea'],
+  ['getWlxxList', 'getWlxxList'],
+  ['getOwnerList', 'getOwnerList'],
+  ['queryYwFlfg', 'queryYwFlfg'],
+  ['getYwFlfg', 'getYwFlfg'],
+  ['downloadFlfgFile', 'downloadFlfgFile'],
+  ['getVehiclePathByDate', 'getVehiclePathByDate'],
+  ['queryTaxi', 'taxi/queryTaxi'],
+  ['taxiDetail', 'taxi/taximsg'],
+]
+
 describe('service endpoint table', () => {
-  it('holds the 77 functions in their documented order, from update to taxiDetail', () => {
-    const keys = Object.keys(buildEndpointTable())
-    expect(keys).toHaveLength(77)
-    expect(keys.slice(0, 3)).toEqual(['update', 'loginUrl', 'editPW'])
-    expect(keys.at(-1)).toBe('taxiDetail')
-    expect(keys).toEqual(Object.keys(ENDPOINT_PATHS))
+  it('holds the 77 functions with their paths, in the service\'s order', () => {
+    expect(Object.entries(ENDPOINT_PATHS)).toEqual(SERVICE_FUNCTIONS)
+    expect(SERVICE_FUNCTIONS).toHaveLength(77)
+    const table = buildEndpointTable('B/')
+    expect(Object.entries(table)).toEqual(SERVICE_FUNCTIONS.map(([key, path]) => [key, 'B//a/mobile/' + path]))
   })
 
   it('joins base, template and path without merging the doubled slashes', () => {
