@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context'
 import checkRoutes from './checks'
+import inspectionRoutes from './inspections'
 import queryRoutes from './queries'
 import registerRoutes from './registers'
 import sessionRoutes from './session'
@@ -19,4 +20,5 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   checkRoutes,
   trackRoutes,
   tileRoutes,
+  inspectionRoutes,
 ]

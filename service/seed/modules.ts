@@ -6,6 +6,7 @@
 import type { Db } from '../db'
 import { checksModule } from './checks'
 import type { SeedData } from './index'
+import { inspectionsModule } from './inspections'
 import { registersModule } from './registers'
 import { studyModule } from './study'
 import { tracksModule } from './tracks'
@@ -28,4 +29,10 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [registersModule, studyModule, checksModule, tracksModule]
+export const STORE_MODULES: readonly StoreModule[] = [
+  registersModule,
+  studyModule,
+  checksModule,
+  tracksModule,
+  inspectionsModule,
+]

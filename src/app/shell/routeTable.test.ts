@@ -9,6 +9,10 @@ import App from '@/App.vue'
 // Every screen is drawn empty here: the frame (title bar, buttons) is what is under test.
 vi.mock('./pages', () => ({ pageLoader: () => async () => ({ default: { render: () => null } }) }))
 
+// The kit measures the tab bar's placeholder 100, 200 and 300 ms after it is mounted; the test window
+// must outlive those timers, or they fire after the window has gone and fail the whole run.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 400)))
+
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
