@@ -381,12 +381,14 @@ test.describe('dangerous goods and law queries', () => {
     await standIn.fault({ endpoint: 'downloadFlfgFile', mode: 'delay', delayMs: 1500, times: 3 })
     await openByAddress(page, 'pages/InfoService/lawQuery/detail', { id: lawIdOf(LAW_WITHOUT_NUMBER) })
     await expect(topScreen(page).getByRole('heading', { name: LAW_WITHOUT_NUMBER })).toBeVisible()
+    // The record is in, the address is not: the indicator stays up for it.
+    await expect(page.getByText('加载中...')).toBeVisible()
     await topScreen(page).getByRole('button', { name: '下载' }).click()
     await topScreen(page).getByRole('button', { name: '下载' }).click()
     await expect.poll(async () => (await standIn.requests('downloadFlfgFile')).length).toBe(3)
     expect(downloads).toBe(0)
     await expect(topScreen(page).getByText('文件/标准号：')).toHaveCount(0)
-    await page.waitForTimeout(1700)
+    await expect(page.getByText('加载中...')).toBeHidden({ timeout: 5000 })
     const saved = page.waitForEvent('download')
     await topScreen(page).getByRole('button', { name: '下载' }).click()
     await saved

@@ -108,6 +108,14 @@ describe('record detail', () => {
     expect([damaged.none.value, ui.events.at(-1), arrived.length]).toEqual([false, 'toast 数据请求失败！', 1])
   })
 
+  it('leaves the indicator to a screen that shows its own, telling it while the request is in flight', async () => {
+    const { detail } = openDetail({ DOID: 'v1' }, undefined, { indicator: false })
+    expect(detail.busy.value).toBe(true)
+    asked[0].answer({ kind: 'refused', msg: '无此车辆' })
+    await flushPromises()
+    expect([detail.busy.value, ui.events]).toEqual([false, ['toast 无此车辆']])
+  })
+
   it('sends nothing when the screen has nothing to ask by', () => {
     openDetail({}, () => null)
     expect([asked.length, ui.events]).toEqual([0, []])

@@ -21,6 +21,11 @@ export interface RecordDetailOptions<T> {
   read?: (body: Record<string, unknown>) => unknown
   /** Called once the record has arrived (to ask for its photos). */
   onRecord?: (record: Loose<T>) => void
+  /**
+   * False: the screen puts up the loading indicator itself, following `busy` (one indicator for this
+   * request and others the screen sends beside it). On unless told.
+   */
+  indicator?: boolean
 }
 
 /**
@@ -31,18 +36,22 @@ export interface RecordDetailOptions<T> {
 export function useRecordDetail<T>(options: RecordDetailOptions<T>) {
   const record = shallowRef<Loose<T> | null>(null)
   const none = shallowRef(false)
+  const busy = shallowRef(false)
+  const indicator = options.indicator !== false
   let waiting = false
 
   async function load(query: Query) {
     const fields = options.params ? options.params(query) : { DOID: query.DOID }
     if (fields === null) return
     waiting = true
-    showLoading('加载中...')
+    busy.value = true
+    if (indicator) showLoading('加载中...')
     const url = rqurl()[options.endpoint]
     const outcome = await (options.method === 'POST' ? post(url, fields) : get(url, fields))
     if (!waiting) return
     waiting = false
-    hideLoading()
+    busy.value = false
+    if (indicator) hideLoading()
     if (outcome.kind === 'refused') return toast(outcome.msg)
     const found = outcome.kind === 'ok' ? (options.read ? options.read(outcome.body) : (outcome.body.ret ?? undefined)) : undefined
     if (found === null) {
@@ -57,8 +66,9 @@ export function useRecordDetail<T>(options: RecordDetailOptions<T>) {
   onScreenLoad((query) => void load(query))
   // A screen closed before its reply takes its indicator with it.
   onScreenUnload(() => {
-    if (waiting) hideLoading()
+    if (waiting && indicator) hideLoading()
     waiting = false
+    busy.value = false
   })
 
   return {
@@ -67,6 +77,8 @@ export function useRecordDetail<T>(options: RecordDetailOptions<T>) {
     loaded: computed(() => record.value !== null),
     /** True when a successful reply held no record. */
     none,
+    /** True while the request is in flight. */
+    busy,
     /** A field of the record as display text; absent or not text-like reads as empty. */
     field: (name: keyof T) => text(record.value?.[name]),
   }
