@@ -66,9 +66,12 @@ async function search(page: Page) {
   await topScreen(page).getByRole('button', { name: '查询', exact: true }).click()
 }
 
-/** Picks an option of a form row's picker; the row's box is named by its label. */
+/** A form row's picker box, named by the row's title and what it shows ("企业类型 请选择"). */
+const box = (page: Page, row: string) => topScreen(page).getByRole('button', { name: new RegExp(`^${row}(?: |$)`) })
+
+/** Picks an option of a form row's picker. */
 async function pick(page: Page, row: string, option: string) {
-  await topScreen(page).getByRole('button', { name: row + '：', exact: true }).click()
+  await box(page, row).click()
   const picker = page.locator('.van-picker')
   await picker.getByRole('button', { name: option, exact: true }).click()
   await picker.getByRole('button', { name: '确认' }).click()
@@ -77,7 +80,7 @@ async function pick(page: Page, row: string, option: string) {
 
 /** The options a form row's picker offers, then closes it. */
 async function options(page: Page, row: string): Promise<string[]> {
-  await topScreen(page).getByRole('button', { name: row + '：', exact: true }).click()
+  await box(page, row).click()
   const picker = page.locator('.van-picker')
   await expect(picker).toBeVisible()
   const texts = await picker.locator('.van-picker-column__item').allTextContents()
@@ -87,7 +90,7 @@ async function options(page: Page, row: string): Promise<string[]> {
 
 /** Confirms the month or date picker of a row at the day it opens on. */
 async function pickDate(page: Page, row: string) {
-  await topScreen(page).getByRole('button', { name: row + '：', exact: true }).click()
+  await box(page, row).click()
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
 }
 
@@ -326,7 +329,7 @@ test.describe('dangerous goods and law queries', () => {
 
   test('laws: the first category is chosen; the summary is plain text; the detail reads "AB" and 下载 saves the document', async ({ page, standIn }) => {
     await fromGrid(page, '法规查询', 'pages/InfoService/lawQuery/lawQuery')
-    await expect(topScreen(page).getByRole('button', { name: '文件类别：' })).toHaveText('法律')
+    await expect(box(page, '文件类别')).toHaveText('法律')
     await topScreen(page).getByPlaceholder('请输入文件名称').fill('安全生产')
     await search(page)
     await expectRoute(page, 'pages/InfoService/lawQuery/list')
@@ -560,23 +563,28 @@ test.describe('result list failures', () => {
 
   const REFUSE = (endpoint: string): Fault => ({ endpoint, mode: 'refuse', msg: '查询服务维护中' })
   const DROP = (endpoint: string): Fault => ({ endpoint, mode: 'drop' })
-  const CASES: Array<{ list: string; route: string; query: Record<string, string>; fault: Fault; footer: string; noData: boolean }> = [
+  // footer null: the refusal left the list empty, so its message stands in place of the footer.
+  const CASES: Array<{ list: string; route: string; query: Record<string, string>; fault: Fault; footer: string | null; noData: boolean }> = [
     { list: 'vehicles refused', route: 'vecQuery/list', query: VEHICLE_SEARCH_20, fault: REFUSE('gov/queryvec'), footer: '没有更多数据', noData: false },
     { list: 'vehicles failed', route: 'vecQuery/list', query: VEHICLE_SEARCH_20, fault: DROP('gov/queryvec'), footer: '正在加载...', noData: true },
     { list: 'companies failed', route: 'ownerQuery/list', query: { OWNER_NAME: '公司' }, fault: DROP('gov/queryowner'), footer: '没有更多数据', noData: false },
-    { list: 'personnel refused', route: 'cmpsQuery/list', query: { CARDNO: '3201' }, fault: REFUSE('gov/queryocmps'), footer: '正在加载...', noData: false },
+    { list: 'personnel refused', route: 'cmpsQuery/list', query: { CARDNO: '3201' }, fault: REFUSE('gov/queryocmps'), footer: null, noData: false },
     { list: 'taxi drivers refused', route: 'taxiQuery/list', query: { NAME: '孙' }, fault: REFUSE('taxi/queryTaxi'), footer: '没有更多数据', noData: false },
     { list: 'goods failed', route: 'dangerGoodsQuery/list', query: { UNITEDNUM: GOODS_UN_PETROL }, fault: DROP('querydangergoods'), footer: '没有更多数据', noData: true },
     { list: 'charter plates failed', route: 'bcpQuery/list', query: {}, fault: DROP('bcpQuery'), footer: '没有更多数据', noData: true },
     { list: 'terminals failed', route: 'vecClientQuery/list', query: {}, fault: DROP('getBaseVecClient'), footer: '正在加载...', noData: true },
   ]
   for (const c of CASES) {
-    test(`${c.list}: footer "${c.footer}"${c.noData ? ' under "暂无数据！"' : ''}`, async ({ page, standIn }) => {
+    test(`${c.list}: ${c.footer ? `footer "${c.footer}"` : 'the message in place of the footer'}${c.noData ? ' under "暂无数据！"' : ''}`, async ({ page, standIn }) => {
       await standIn.fault(c.fault)
       await openByAddress(page, `pages/InfoService/${c.route}`, c.query)
-      await expect(footer(page)).toHaveText(c.footer)
+      if (c.footer) await expect(footer(page)).toHaveText(c.footer)
+      else {
+        await expect(topScreen(page).getByRole('status')).toHaveText('查询服务维护中下拉刷新重试')
+        await expect(footer(page)).toHaveCount(0)
+      }
       await expect(topScreen(page).getByText('暂无数据！')).toHaveCount(c.noData ? 1 : 0)
-      if (c.fault.mode === 'refuse') await expect(page.getByText('查询服务维护中')).toBeVisible()
+      if (c.fault.mode === 'refuse') await expect(page.locator('.van-toast', { hasText: '查询服务维护中' })).toBeVisible()
       await expect(rows(page)).toHaveCount(0)
     })
   }
@@ -605,7 +613,7 @@ test.describe('quick search into the register lists', () => {
   for (const kind of KINDS) {
     test(`"${kind.label}" lists its records through the quick search and opens their details`, async ({ page, standIn }) => {
       await login(page)
-      await page.getByRole('button', { name: '电子运单' }).click()
+      await page.getByRole('button', { name: '电子运单', exact: true }).click()
       const picker = page.locator('.van-picker')
       await picker.getByRole('button', { name: kind.label }).click()
       await picker.getByRole('button', { name: '确认' }).click()
