@@ -302,10 +302,12 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
   })
   onScreenLoad(list.open)
   onPullDownRefresh(list.pullDown)
-  // A failed window is asked for again by its footer's button: the button itself makes the content taller,
-  // which the screen would otherwise take for a new arrival at the bottom and retry unasked.
+  // A window failed under an error footer is asked for again by that footer's button: the button itself
+  // makes the content taller, which the screen would otherwise take for a new arrival at the bottom and
+  // retry unasked. A list that only offers a failed page again keeps its footer's height and text ("上拉显示
+  //更多"), so there the next arrival at the bottom is the inspector's own and asks again.
   onReachBottom(() => {
-    if (!list.failed.value) list.reachBottom()
+    if (!list.failed.value || !options.errorFooter) list.reachBottom()
   })
   onScreenUnload(list.close)
   return list
