@@ -304,8 +304,8 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
   onPullDownRefresh(list.pullDown)
   // A window failed under an error footer is asked for again by that footer's button: the button itself
   // makes the content taller, which the screen would otherwise take for a new arrival at the bottom and
-  // retry unasked. A list that only offers a failed page again keeps its footer's height and text ("上拉显示
-  //更多"), so there the next arrival at the bottom is the inspector's own and asks again.
+  // retry unasked. A list that only offers a failed page again keeps its footer's height and text, so
+  // there the next arrival at the bottom is the inspector's own and asks again.
   onReachBottom(() => {
     if (!list.failed.value || !options.errorFooter) list.reachBottom()
   })
