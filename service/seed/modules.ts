@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { checksModule } from './checks'
 import type { SeedData } from './index'
 import { inspectionsModule } from './inspections'
+import { parkingModule } from './parking'
 import { registersModule } from './registers'
 import { studyModule } from './study'
 import { tracksModule } from './tracks'
@@ -35,4 +36,5 @@ export const STORE_MODULES: readonly StoreModule[] = [
   checksModule,
   tracksModule,
   inspectionsModule,
+  parkingModule,
 ]
