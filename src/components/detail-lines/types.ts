@@ -48,4 +48,4 @@ export interface FieldLineOptions {
   optional?: boolean
 }
 
-export type FieldLineSpec<T> = readonly [label: string, field: keyof T & string, options?: FieldLineOptions]
+export type FieldLineDef<T> = readonly [label: string, field: keyof T & string, options?: FieldLineOptions]

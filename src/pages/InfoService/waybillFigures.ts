@@ -1,10 +1,10 @@
 import type { WaybillStats } from '@/app/records/queries'
-import type { FieldLineSpec } from '@/components/detail-lines/types'
+import type { FieldLineDef } from '@/components/detail-lines/types'
 
 type VehicleFigures = Pick<WaybillStats, 'vecCnt' | 'wbVecCnt' | 'finVecCnt' | 'unfinVecCnt' | 'vecCover'>
 
 /** The vehicle figures that a company's monthly report and the month's statistics both end with. */
-export const VEHICLE_FIGURE_LINES: FieldLineSpec<VehicleFigures>[] = [
+export const VEHICLE_FIGURE_LINES: FieldLineDef<VehicleFigures>[] = [
   ['车辆数：', 'vecCnt'],
   ['填报运单车辆数：', 'wbVecCnt'],
   ['完成运单车辆数：', 'finVecCnt'],
