@@ -16,7 +16,7 @@ const vehicle: Record<string, string> = { branum: '苏A12345', enddates: '2001-0
 const read = (field: keyof Vehicle) => vehicle[field] ?? ''
 
 describe('lines of a record', () => {
-  it('turn each field into a line, red, aligned or left out as each spec says', () => {
+  it('turn each field into a line, red, aligned or left out as each definition says', () => {
     const lines = fieldLines<Vehicle>(read, [
       ['车牌号：', 'branum'],
       ['运输证有效期：', 'enddates', { red: (v) => !isStillValid(v, 'dateOnly') }],
@@ -29,6 +29,16 @@ describe('lines of a record', () => {
       ['经营范围：', '', false, 'justify', false],
       ['企业名称：', '  ', false, undefined, false],
     ])
+  })
+
+  it('keep an optional line whose field is set even while its shown value is still empty', () => {
+    const labels: Record<string, string> = {}
+    const coded = (defs: Parameters<typeof fieldLines<Vehicle>>[1]) => fieldLines<Vehicle>(read, defs).map((l) => [l.value, l.when])
+    const defs = [
+      ['车牌号：', 'branum', { show: (code: string) => labels[code] ?? '', optional: true }],
+      ['企业名称：', 'ownerName', { show: () => '有', optional: true }],
+    ] as const
+    expect(coded(defs)).toEqual([['', true], ['有', false]])
   })
 
   it('are all hidden until the record has come', () => {

@@ -1,12 +1,12 @@
-import type { DetailItem, DetailLine, FieldLineSpec } from './types'
+import type { DetailItem, DetailLine, FieldLineDef } from './types'
 
 /**
- * The lines of a record, one per spec, in order: the label, then the field's text as `read` gives it.
+ * The lines of a record, one per line definition, in order: the label, then the field's text as `read` gives it.
  *
  *     fieldLines(detail.field, [['车牌号：', 'branum'], ['运输证有效期：', 'enddates', { red: expired }]])
  */
-export function fieldLines<T>(read: (field: keyof T & string) => string, specs: readonly FieldLineSpec<T>[], when = true): DetailLine[] {
-  return specs.map(([label, field, options = {}]) => {
+export function fieldLines<T>(read: (field: keyof T & string) => string, defs: readonly FieldLineDef<T>[], when = true): DetailLine[] {
+  return defs.map(([label, field, options = {}]) => {
     const text = read(field)
     const value = options.show ? options.show(text) : text
     return {
@@ -14,7 +14,8 @@ export function fieldLines<T>(read: (field: keyof T & string) => string, specs: 
       value,
       red: options.red?.(text) ?? false,
       align: options.align,
-      when: when && (!options.optional || value.trim() !== ''),
+      // Judged by the field itself, so a coded value whose label has not arrived keeps its line.
+      when: when && (!options.optional || text.trim() !== ''),
     }
   })
 }

@@ -44,8 +44,8 @@ export interface FieldLineOptions {
   /** The shown value is red when this says so (`value => !isStillValid(value, 'dateOnly')`). */
   red?: (value: string) => boolean
   align?: DetailLine['align']
-  /** The line is drawn only when the value is not blank. */
+  /** The line is drawn only when the field's own text is not blank (whatever `show` makes of it). */
   optional?: boolean
 }
 
-export type FieldLineSpec<T> = readonly [label: string, field: keyof T & string, options?: FieldLineOptions]
+export type FieldLineDef<T> = readonly [label: string, field: keyof T & string, options?: FieldLineOptions]
