@@ -10,51 +10,17 @@
  * The stand-in service is started on a free port with 1000 extra waybills in its seed
  * (VANTREL_BENCH_WAYBILLS), all sharing one number prefix; the list searches for that prefix.
  */
-import { spawn, spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { chromium, devices } from '@playwright/test'
+import { build, freePort, ROOT, startService } from './bench-support.mjs'
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const DIST = path.resolve(ROOT, process.env.BENCH_DIST ?? 'dist-bench')
 const PAGES = 50
 const PAGE_SIZE = 20
 const THROTTLE = 4
 const PREFIX = 'YD32010020261231'
 const LIST = 'pages/InfoService/transportTask/list'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-async function waitForService(base, child) {
-  for (let i = 0; i < 120; i++) {
-    if (child.exitCode !== null) throw new Error('the stand-in service stopped while starting')
-    try {
-      if ((await fetch(base)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250))
-  }
-  throw new Error('the stand-in service did not start')
-}
-
-function build() {
-  if (existsSync(path.join(DIST, 'index.html'))) return
-  console.log(`building the app into ${path.relative(ROOT, DIST)}/ …`)
-  const result = spawnSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, VITE_OUT_DIR: DIST } })
-  if (result.status !== 0) throw new Error('build failed')
-}
 
 const stats = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -65,18 +31,18 @@ const stats = (values) => {
 const ms = (v) => `${v.toFixed(2)} ms`
 
 async function main() {
-  build()
-  const port = await freePort()
-  const base = `http://127.0.0.1:${port}/`
-  const service = spawn('npx', ['tsx', 'service/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), VANTREL_TEST_CONTROL: '1', VANTREL_DIST: DIST, VANTREL_LOG_LEVEL: 'warn', VANTREL_BENCH_WAYBILLS: String(PAGES * PAGE_SIZE) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    console.log(`building the app into ${path.relative(ROOT, DIST)}/ …`)
+    build(DIST)
+  }
+  const service = await startService({
+    port: await freePort(),
+    dist: DIST,
+    env: { VANTREL_TEST_CONTROL: '1', VANTREL_BENCH_WAYBILLS: String(PAGES * PAGE_SIZE) },
   })
+  const base = service.base
   let browser
   try {
-    await waitForService(base, service)
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
     const context = await browser.newContext({ ...devices['Pixel 5'], baseURL: base, locale: 'zh-CN' })
     const page = await context.newPage()
@@ -143,11 +109,7 @@ async function main() {
     console.log(`whole document: ${dom.documentElements} elements`)
   } finally {
     await browser?.close()
-    try {
-      process.kill(-service.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
+    service.stop()
   }
 }
 
