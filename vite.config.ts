@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VERSION_CODE, VERSION_NAME } from './src/app/identity'
+import { iconFontFile } from './scripts/build/iconFont'
 
 /**
  * The public half of the update signing key. A release build passes it in VITE_UPDATE_PUBLIC_KEY;
@@ -53,6 +54,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       appVersion,
       bundleWorker,
+      iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vantrel-icon-font', import.meta.url))),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)) },
