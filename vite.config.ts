@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VERSION_CODE, VERSION_NAME } from './src/app/identity'
 import { iconFontFile } from './scripts/build/iconFont'
+import { firstPaint } from './scripts/build/firstPaint'
 
 /**
  * The public half of the update signing key. A release build passes it in VITE_UPDATE_PUBLIC_KEY;
@@ -55,6 +56,7 @@ export default defineConfig(({ mode }) => {
       appVersion,
       bundleWorker,
       iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vantrel-icon-font', import.meta.url))),
+      firstPaint({ root: fileURLToPath(new URL('.', import.meta.url)), env }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)) },

@@ -16,7 +16,9 @@ const ICON_FONT = '1em vant-icon'
 let swapping = false
 
 function styleSheetsLoaded(): Promise<unknown> {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((link) => !link.sheet)
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (link) => !link.sheet,
+  )
   return Promise.all(
     pending.map(
       (link) =>
@@ -34,7 +36,9 @@ export function loadIconFont(): Promise<unknown> {
 }
 
 const nextFrame = () =>
-  new Promise<void>((done) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => done()) : done()))
+  new Promise<void>((done) =>
+    typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => done()) : done(),
+  )
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
 /** The app's first screen is mounted: take the document's frame away once the screen can be drawn as it is. */
@@ -45,6 +49,7 @@ export function firstScreenMounted(): void {
     .then(nextFrame)
     .then(() => {
       document.getElementById(FRAME_ID)?.remove()
+      document.getElementById('app')?.removeAttribute('inert')
       firstScreen.shown = true
       performance.mark?.('first-screen')
     })
