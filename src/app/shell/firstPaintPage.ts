@@ -73,9 +73,9 @@ export interface AppFiles {
 }
 
 /**
- * Asks for the app's files once the frame is on the screen, so they never hold up its first paint,
- * and at a low priority, below the frame's own pictures. If the entry cannot be had, the frame goes,
- * so the page does not stand still looking like a working screen.
+ * Asks for the app's files once the frame is on the screen, so they never hold up its first paint. If
+ * the entry cannot be had, the frame goes, so the page does not stand still looking like a working
+ * screen.
  */
 export function loadAppFiles(doc: Document, files: AppFiles, frame: FirstPaintFrame): void {
   let started = false
@@ -89,20 +89,29 @@ export function loadAppFiles(doc: Document, files: AppFiles, frame: FirstPaintFr
     if (started) return
     started = true
     for (const href of [...files.styles, ...(files.frameStyles[frame] ?? [])])
-      add('link', { rel: 'stylesheet', href, crossorigin: '', fetchpriority: 'low' })
+      add('link', { rel: 'stylesheet', href, crossorigin: '' })
     for (const href of [...files.modules, ...(files.frameModules[frame] ?? [])])
-      add('link', { rel: 'modulepreload', href, crossorigin: '', fetchpriority: 'low' })
-    const entry = add('script', { type: 'module', src: files.entry, crossorigin: '', fetchpriority: 'low' })
+      add('link', { rel: 'modulepreload', href, crossorigin: '' })
+    const entry = add('script', { type: 'module', src: files.entry, crossorigin: '' })
     entry.addEventListener('error', () => {
       doc.getElementById('first-paint')?.remove()
       doc.getElementById('app')?.removeAttribute('inert')
     })
   }
   const view = doc.defaultView
-  // A timer set in a frame callback runs once that frame is painted; a hidden page paints no frames.
-  if (!view || doc.visibilityState === 'hidden' || typeof view.requestAnimationFrame !== 'function') start()
-  else
-    view.requestAnimationFrame(() => {
-      view.setTimeout(start, 0)
-    })
+  if (!view || doc.visibilityState === 'hidden' || frame === 'none') return start()
+  // Once the frame has been shown (the browser reports its first contentful paint); where the browser
+  // cannot tell, a timer set in a frame callback runs once that frame is painted. A frame that is
+  // never reported (the page covered) holds nothing up for long.
+  const Observer = view.PerformanceObserver
+  if (Observer && (Observer.supportedEntryTypes ?? []).includes('paint')) {
+    new Observer((list, observer) => {
+      if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return
+      observer.disconnect()
+      start()
+    }).observe({ type: 'paint', buffered: true })
+    view.setTimeout(start, 500)
+  } else if (typeof view.requestAnimationFrame === 'function')
+    view.requestAnimationFrame(() => view.setTimeout(start, 0))
+  else start()
 }
