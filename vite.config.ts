@@ -19,6 +19,46 @@ function updatePublicKey(env: Record<string, string>): string {
   return existsSync(local) ? readFileSync(local, 'utf8').trim() : ''
 }
 
+/** The scheme and host of an absolute address, with a `{s}` subdomain as a wildcard; none for a path. */
+function sourceOf(address: string | undefined): string {
+  const match = /^(https?:\/\/)([^/?#]+)/i.exec(address?.trim() ?? '')
+  if (!match) return ''
+  const [first, ...rest] = match[2].split('.')
+  return match[1] + (first.includes('{') && rest.length ? ['*', ...rest].join('.') : match[2])
+}
+
+/**
+ * The packaged map pages may load nothing but their own files, the tile vendor's pictures and the
+ * service: a policy in each built page keeps any other host out. (Development pages go without it,
+ * since the dev server injects inline styles.)
+ */
+function mapPagePolicy(env: Record<string, string>): Plugin {
+  const tiles = sourceOf(env.VITE_MAP_TILES)
+  const service = sourceOf(env.VITE_SERVICE_HOST)
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${tiles ? ' ' + tiles : ''}`,
+    `connect-src 'self'${service ? ' ' + service : ''}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ')
+  return {
+    name: 'vantrel-map-page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.path.includes('/src/hybrid/html/')) return html
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`
+        return html.replace(/<meta charset="[^"]*"\s*\/?>/i, (charset) => `${charset}\n    ${meta}`)
+      },
+    },
+  }
+}
+
 /**
  * The app's document declares the version of the content it belongs to. The running app reports that
  * version, so after a hot update it reports the bundle it runs, not the one it was installed with.
@@ -55,6 +95,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       appVersion,
       bundleWorker,
+      mapPagePolicy(env),
       iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vantrel-icon-font', import.meta.url))),
       firstPaint({ root: fileURLToPath(new URL('.', import.meta.url)), env }),
     ],
@@ -64,7 +105,10 @@ export default defineConfig(({ mode }) => {
       outDir: env.VITE_OUT_DIR || 'dist',
       target: 'es2020',
       chunkSizeWarningLimit: 900,
-      rollupOptions: { input: { main: 'index.html', ...debugPages } },
+      rolldownOptions: {
+        // The map pages shown in the web view are entries of their own, beside the app.
+        input: { main: 'index.html', trajectory: 'src/hybrid/html/trajectory.html', ...debugPages },
+      },
     },
     server: { proxy: { '/supervise': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },
     test: {

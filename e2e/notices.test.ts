@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, login, test, topScreen, reachBottom } from './support'
+import { expect, expectRoute, login, openByAddress, test, topScreen, reachBottom } from './support'
 import { NOTICE_COUNT, NOTICE_RICH, NOTICE_WITH_ESCAPED_NBSP, NOTICE_WITH_EVENT_ATTRIBUTES, NOTICE_WITH_FIXED_LAYER, NOTICE_WITH_JAVASCRIPT_LINK } from '../service/seed/fixtures'
 
 const LIST = 'pages/notice/index'
@@ -11,12 +11,6 @@ const footer = (page: Page) => topScreen(page).locator('.load-more')
 async function openList(page: Page) {
   await page.getByRole('button', { name: '更多' }).click()
   await expectRoute(page, LIST)
-}
-
-async function openByAddress(page: Page, route: string, query: Record<string, string>) {
-  await page.goto('about:blank')
-  await page.goto('./#/' + route + '?' + new URLSearchParams(query).toString())
-  await expectRoute(page, route)
 }
 
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, jumpToBottom, login, pullDown, test, topScreen, type StandIn, reachBottom } from './support'
+import { expect, expectRoute, jumpToBottom, login, openByAddress, pullDown, test, topScreen, type StandIn, reachBottom } from './support'
 import {
   CARRIER_20,
   CARRIER_45,
@@ -13,14 +13,6 @@ import {
 const CRITERIA = 'pages/InfoService/transportTask/transportTask'
 const LIST = 'pages/InfoService/transportTask/list'
 const DETAIL = 'pages/InfoService/transportTask/detail'
-
-/** Opens a screen by its address, as a reload or the home screen would, above the home screen. */
-async function openByAddress(page: Page, route: string, query: Record<string, string> = {}) {
-  const search = new URLSearchParams(query).toString()
-  await page.goto('about:blank')
-  await page.goto('./#/' + route + (search ? '?' + search : ''))
-  await expectRoute(page, route)
-}
 
 const rows = (page: Page) => topScreen(page).locator('.list-item')
 const footer = (page: Page) => topScreen(page).locator('.load-more')

@@ -11,7 +11,7 @@ import {
   LEARNING_RECORD_COUNT,
   SUBJECT_MAIN,
 } from '../service/seed/study'
-import { OTHER, expect, expectRoute, login, reachBottom, test, topScreen } from './support'
+import { OTHER, expect, expectRoute, login, openByAddress, reachBottom, test, topScreen } from './support'
 
 const HOME = 'pages/onlineStudy/index'
 const LIST = 'pages/onlineStudy/learn/learn'
@@ -25,14 +25,6 @@ const classRows = (page: Page) => topScreen(page).locator('.class-row')
 const footer = (page: Page) => topScreen(page).locator('.load-more')
 const courseRow = (page: Page, n: number) => topScreen(page).locator('.course__row').nth(n)
 const video = (page: Page) => topScreen(page).locator('video')
-
-async function openByAddress(page: Page, route: string, query: Record<string, string> = {}) {
-  await page.goto('about:blank')
-  await page.goto(
-    './#/' + route + (Object.keys(query).length ? '?' + new URLSearchParams(query).toString() : ''),
-  )
-  await expectRoute(page, route)
-}
 
 async function openStudyHome(page: Page) {
   await openByAddress(page, HOME)

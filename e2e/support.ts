@@ -1,4 +1,4 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type Frame, type Page } from '@playwright/test'
 
 export const DEMO = { user: 'inspector', password: 'Insp2024!', name: '王建国' }
 export const OTHER = { user: 'auditor', password: 'Audit2024!', name: '李敏' }
@@ -87,6 +87,14 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp('#/' + route.replace(/[/]/g, '\\/') + '(\\?|$)'))
 }
 
+/** Opens a screen by its address, as a reload or a bookmark would, above the home screen. */
+export async function openByAddress(page: Page, route: string, query: Record<string, string> = {}): Promise<void> {
+  const search = new URLSearchParams(query).toString()
+  await page.goto('about:blank')
+  await page.goto('./#/' + route + (search ? '?' + search : ''))
+  await expectRoute(page, route)
+}
+
 /** Scrolls the top screen to its end the way a finger does: from above the end, then onto it. */
 export async function reachBottom(page: Page): Promise<void> {
   await topScreen(page)
@@ -98,6 +106,39 @@ export async function reachBottom(page: Page): Promise<void> {
       el.scrollTop = el.scrollHeight
       await frame()
     })
+}
+
+/** Picks one option per column of the open bottom picker (a tap on an option turns its wheel there). */
+export async function pickColumns(page: Page, values: string[]): Promise<void> {
+  const popup = page.locator('.van-popup--bottom:visible')
+  const columns = popup.locator('.van-picker-column')
+  for (const [at, value] of values.entries()) {
+    await columns.nth(at).getByRole('button', { name: value, exact: true }).dispatchEvent('click')
+  }
+  await popup.getByRole('button', { name: '确认' }).click()
+  await expect(popup).toBeHidden()
+}
+
+/** The map page in the top screen's frame, once it has loaded. */
+export async function mapFrame(page: Page): Promise<Frame> {
+  const element = await topScreen(page).locator('iframe').elementHandle()
+  const frame = await element?.contentFrame()
+  if (!frame) throw new Error('no map frame on the top screen')
+  await frame.waitForLoadState()
+  return frame
+}
+
+/** How many pixels of the map page's overlay canvas are opaque and about this colour. */
+export async function canvasPixels(frame: Frame, rgb: [number, number, number]): Promise<number> {
+  return frame.evaluate((want) => {
+    let count = 0
+    for (const canvas of Array.from(document.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas'))) {
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []
+      for (let i = 0; i < data.length; i += 4)
+        if (data[i + 3] > 200 && Math.abs(data[i] - want[0]) < 40 && Math.abs(data[i + 1] - want[1]) < 40 && Math.abs(data[i + 2] - want[2]) < 40) count++
+    }
+    return count
+  }, rgb)
 }
 
 /** Scrolls the top screen straight to its end in one jump (a fling, the End key), without passing above it. */

@@ -10,110 +10,92 @@
  * The stand-in service is started on a free port with 1000 extra waybills in its seed
  * (VANTREL_BENCH_WAYBILLS), all sharing one number prefix; the list searches for that prefix.
  */
-import { existsSync } from 'node:fs'
-import path from 'node:path'
-import { chromium, devices } from '@playwright/test'
-import { build, freePort, ROOT, startService } from './bench-support.mjs'
+import { benchBuild, run, stats, withLoggedInPhone } from './bench-support.mjs'
 
-const DIST = path.resolve(ROOT, process.env.BENCH_DIST ?? 'dist-bench')
 const PAGES = 50
 const PAGE_SIZE = 20
 const THROTTLE = 4
 const PREFIX = 'YD32010020261231'
 const LIST = 'pages/InfoService/transportTask/list'
 
-const stats = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
-  const mean = values.reduce((s, v) => s + v, 0) / values.length
-  return { mean, median: at(0.5), p90: at(0.9), max: sorted.at(-1) }
-}
 const ms = (v) => `${v.toFixed(2)} ms`
 
 async function main() {
-  if (!existsSync(path.join(DIST, 'index.html'))) {
-    console.log(`building the app into ${path.relative(ROOT, DIST)}/ …`)
-    build(DIST)
-  }
-  const service = await startService({
-    port: await freePort(),
-    dist: DIST,
-    env: { VANTREL_TEST_CONTROL: '1', VANTREL_BENCH_WAYBILLS: String(PAGES * PAGE_SIZE) },
-  })
-  const base = service.base
-  let browser
-  try {
-    browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
-    const context = await browser.newContext({ ...devices['Pixel 5'], baseURL: base, locale: 'zh-CN' })
-    const page = await context.newPage()
-
-    await page.goto('./')
-    await page.getByPlaceholder('请输入账号').fill('inspector')
-    await page.getByPlaceholder('请输入密码').fill('Insp2024!')
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.screen[data-route="pages/index/index"]').waitFor()
-
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Performance.enable')
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-    const scripting = async () => {
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      return metrics.find((m) => m.name === 'ScriptDuration').value * 1000
-    }
-
-    const top = page.locator('.screen:not([aria-hidden="true"])')
-    const rows = top.locator('.list-item')
-    const footer = top.locator('.load-more')
-    await page.goto('about:blank')
-    await page.goto(`./#/${LIST}?TRANSPORTTASKNO=${PREFIX}`)
-    await rows.nth(PAGE_SIZE - 1).waitFor()
-
-    const perPage = []
-    for (let n = 2; n <= PAGES; n++) {
-      await footer.filter({ hasNotText: '正在加载...' }).waitFor()
-      const before = await scripting()
-      await top.locator('.screen__body').evaluate(async (el) => {
-        const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
-        el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-        await frame()
-        el.scrollTop = el.scrollHeight
-      })
-      await rows.nth(n * PAGE_SIZE - 1).waitFor()
-      await footer.filter({ hasNotText: '正在加载...' }).waitFor()
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
-      perPage.push((await scripting()) - before)
-    }
-
-    const shown = await rows.count()
-    const dom = await top.locator('.paged-list').evaluate((list) => {
-      const items = list.querySelectorAll('.list-item')
-      let elements = 0
-      let nodes = 0
-      for (const item of items) {
-        elements += 1 + item.getElementsByTagName('*').length
-        const walker = document.createTreeWalker(item, NodeFilter.SHOW_ALL)
-        while (walker.nextNode()) nodes++
-        nodes++
+  const dist = benchBuild()
+  await withLoggedInPhone(
+    dist,
+    { VANTREL_TEST_CONTROL: '1', VANTREL_BENCH_WAYBILLS: String(PAGES * PAGE_SIZE) },
+    async ({ browser, context, page }) => {
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Performance.enable')
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+      const scripting = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics')
+        return metrics.find((m) => m.name === 'ScriptDuration').value * 1000
       }
-      return { rows: items.length, elements, nodes, documentElements: document.getElementsByTagName('*').length }
-    })
 
-    const all = stats(perPage)
-    const early = stats(perPage.slice(0, 10))
-    const late = stats(perPage.slice(-10))
-    console.log('')
-    console.log(`Waybill result list, ${shown} rows in ${PAGES} pages, CPU throttled ${THROTTLE}x (Chromium ${browser.version()})`)
-    console.log(`scripting per appended page (pages 2–${PAGES}): mean ${ms(all.mean)}, median ${ms(all.median)}, p90 ${ms(all.p90)}, max ${ms(all.max)}`)
-    console.log(`  pages 2–11: mean ${ms(early.mean)}   pages ${PAGES - 9}–${PAGES}: mean ${ms(late.mean)}`)
-    console.log(`DOM per row: ${(dom.elements / dom.rows).toFixed(1)} elements, ${(dom.nodes / dom.rows).toFixed(1)} nodes (elements, text and comments)`)
-    console.log(`whole document: ${dom.documentElements} elements`)
-  } finally {
-    await browser?.close()
-    service.stop()
-  }
+      const top = page.locator('.screen:not([aria-hidden="true"])')
+      const rows = top.locator('.list-item')
+      const footer = top.locator('.load-more')
+      await page.goto('about:blank')
+      await page.goto(`./#/${LIST}?TRANSPORTTASKNO=${PREFIX}`)
+      await rows.nth(PAGE_SIZE - 1).waitFor()
+
+      const perPage = []
+      for (let n = 2; n <= PAGES; n++) {
+        await footer.filter({ hasNotText: '正在加载...' }).waitFor()
+        const before = await scripting()
+        await top.locator('.screen__body').evaluate(async (el) => {
+          const frame = () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+          el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+          await frame()
+          el.scrollTop = el.scrollHeight
+        })
+        await rows.nth(n * PAGE_SIZE - 1).waitFor()
+        await footer.filter({ hasNotText: '正在加载...' }).waitFor()
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        )
+        perPage.push((await scripting()) - before)
+      }
+
+      const shown = await rows.count()
+      const dom = await top.locator('.paged-list').evaluate((list) => {
+        const items = list.querySelectorAll('.list-item')
+        let elements = 0
+        let nodes = 0
+        for (const item of items) {
+          elements += 1 + item.getElementsByTagName('*').length
+          const walker = document.createTreeWalker(item, NodeFilter.SHOW_ALL)
+          while (walker.nextNode()) nodes++
+          nodes++
+        }
+        return {
+          rows: items.length,
+          elements,
+          nodes,
+          documentElements: document.getElementsByTagName('*').length,
+        }
+      })
+
+      const all = stats(perPage)
+      const early = stats(perPage.slice(0, 10))
+      const late = stats(perPage.slice(-10))
+      console.log('')
+      console.log(
+        `Waybill result list, ${shown} rows in ${PAGES} pages, CPU throttled ${THROTTLE}x (Chromium ${browser.version()})`,
+      )
+      console.log(
+        `scripting per appended page (pages 2–${PAGES}): mean ${ms(all.mean)}, median ${ms(all.median)}, p90 ${ms(all.p90)}, max ${ms(all.max)}`,
+      )
+      console.log(`  pages 2–11: mean ${ms(early.mean)}   pages ${PAGES - 9}–${PAGES}: mean ${ms(late.mean)}`)
+      console.log(
+        `DOM per row: ${(dom.elements / dom.rows).toFixed(1)} elements, ${(dom.nodes / dom.rows).toFixed(1)} nodes (elements, text and comments)`,
+      )
+      console.log(`whole document: ${dom.documentElements} elements`)
+    },
+  )
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exitCode = 1
-})
+run(main)

@@ -267,6 +267,9 @@ export function rebuildStore(store: Store, demoUsers: DemoUser[], benchWaybills 
   const seed = buildSeed(demoUsers, benchWaybills)
   resetFiles(filesDir)
   db.transaction(() => {
+    // Every table is dropped and built again within this transaction: references are checked once, at
+    // its end, so no module's list of tables has to be in the one order its references allow.
+    db.pragma('defer_foreign_keys = ON')
     // A later module may refer to the core tables, so its tables go first and come last.
     for (const m of [...STORE_MODULES].reverse())
       for (const t of [...m.tables].reverse()) db.exec(`DROP TABLE IF EXISTS ${t}`)

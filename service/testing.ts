@@ -29,7 +29,10 @@ export async function testService(options: ServiceOptions = {}): Promise<Fastify
  * One service for a test file: started once, reset to the seed before every test, closed at the end.
  * `started` receives it, so the file can keep a plain variable.
  */
-export function useSeededService(started: (app: FastifyInstance) => void, options: ServiceOptions = {}): void {
+export function useSeededService(
+  started: (app: FastifyInstance) => void,
+  options: ServiceOptions = {},
+): void {
   let app: FastifyInstance | undefined
   beforeAll(async () => {
     app = await testService(options)
@@ -78,3 +81,30 @@ export async function get<B = Record<string, unknown>>(
 /** Percent-encoding as the app's payload builder applies it (the encodeURI character set). */
 export const encoded = (text: string) => encodeURI(text)
 export const encodedUpper = (text: string) => encodeURI(text).toUpperCase()
+
+export interface FormPart {
+  name: string
+  value: string | Buffer
+  filename?: string
+  type?: string
+}
+
+/** A multipart body as a phone's upload sends it: fields and files in the given order. */
+export function multipart(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----vantrel-test-boundary'
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
+    chunks.push(
+      Buffer.from(head),
+      Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value),
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}

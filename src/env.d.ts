@@ -9,7 +9,16 @@ interface ImportMetaEnv {
   readonly VITE_FILE_ROOT?: string
   /** "true" turns on the login screen's hidden host switch. */
   readonly VITE_DEBUG?: string
+  /** The map kit's web key, filled into the tile address's `{key}`. */
   readonly VITE_MAP_WEB_KEY?: string
+  /** XYZ tile address of the map pages' base layer; empty for the tile-free base. */
+  readonly VITE_MAP_TILES?: string
+  /** Letters or digits for the tile address's `{s}`. */
+  readonly VITE_MAP_SUBDOMAINS?: string
+  /** Attribution the tile vendor asks for. */
+  readonly VITE_MAP_ATTRIBUTION?: string
+  /** Highest zoom of the tiles (18 unless told). */
+  readonly VITE_MAP_MAX_ZOOM?: string
   readonly VITE_MAP_SERVICE_KEY?: string
   readonly VITE_REGEO_URL?: string
   /** Area map centre as "longitude,latitude". */

@@ -2,10 +2,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context'
 import checkRoutes from './checks'
+import inspectionRoutes from './inspections'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
 import studyRoutes from './study'
+import tileRoutes from './tiles'
+import trackRoutes from './tracks'
 
 export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
@@ -13,4 +16,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   queryRoutes,
   studyRoutes,
   checkRoutes,
+  trackRoutes,
+  tileRoutes,
+  inspectionRoutes,
 ]

@@ -26,7 +26,8 @@ interface UserRow {
 /** The app's own password rule: 8+ characters without line breaks, upper, lower and digit. */
 export const PASSWORD_RULE = /^(?=[^\r\n]*[A-Z])(?=[^\r\n]*[a-z])(?=[^\r\n]*[0-9])[^\r\n]{8,}$/
 
-function localTimestamp(d: Date): string {
+/** The service's local time as YYYY-MM-DD HH:MM:SS, as its records carry times. */
+export function localTimestamp(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }

@@ -22,7 +22,7 @@ import {
   NOTICE_WITH_JAVASCRIPT_LINK,
 } from '../seed/fixtures'
 import { drawPng } from '../seed/images'
-import { api, get, post, testKeys, useSeededService } from '../testing'
+import { api, get, multipart, post, testKeys, useSeededService } from '../testing'
 
 let app: FastifyInstance
 const inspectorId = userIdOf('inspector')
@@ -279,27 +279,6 @@ describe('PDF viewer page', () => {
 
 describe('photos and uploads', () => {
   const png = drawPng(4, 4, () => [200, 30, 30])
-
-  function multipart(
-    parts: Array<{ name: string; value: string | Buffer; filename?: string; type?: string }>,
-  ) {
-    const boundary = '----vantrel-test-boundary'
-    const chunks: Buffer[] = []
-    for (const p of parts) {
-      const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`
-      const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`
-      chunks.push(
-        Buffer.from(head),
-        Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value),
-        Buffer.from('\r\n'),
-      )
-    }
-    chunks.push(Buffer.from(`--${boundary}--\r\n`))
-    return {
-      payload: Buffer.concat(chunks),
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    }
-  }
 
   const photoFields = (userid: string) => [
     { name: 'filetype', value: '人员照片' },

@@ -3,11 +3,9 @@
  * agreement and privacy pages, the PDF viewer page, and stored files
  * (upload, read by id, photo address, the `/files/` folder).
  */
-import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync } from 'fastify'
-import { randomUUID } from 'node:crypto'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { Readable } from 'node:stream'
@@ -21,8 +19,8 @@ import type {
   UpdateCheckRequest,
   UpdateReply,
 } from '../../src/app/records/shell'
+import type { InspectionPhotosBody, InspectionPhotosRequest } from '../../src/app/records/inspections'
 import { originOf, type RouteOptions } from '../context'
-import type { MultipartSummary } from '../control'
 import {
   Refusal,
   apiPath,
@@ -38,7 +36,9 @@ import {
 import { NEW_VERSION, NEW_VERSION_CODE } from '../packages'
 import { AGREEMENT_HTML, PRIVACY_HTML, VIEWER_BASE, notFoundPage, sendDocument, sendViewer } from '../pages'
 import { FILE_ROOT_TOKEN } from '../seed/notices'
+import { inspectionPhotos } from './inspections'
 import type { UpdateOffer } from '../settings'
+import { acceptUploads, readPicture, readStored, storeAttachment, type AttachmentRow } from '../uploads'
 
 const VIEWER_DIR = fileURLToPath(new URL('../viewer/', import.meta.url))
 const PDFJS_DIR = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'))
@@ -52,21 +52,6 @@ const PDFJS_DATA = {
   cmaps: /^[A-Za-z0-9-]+\.bcmap$/,
   standard_fonts: /^[A-Za-z0-9_-]+\.(pfb|ttf)$/,
 } as const
-
-const IMAGE_TYPES: Array<{ mime: string; ext: string; test: (b: Buffer) => boolean }> = [
-  { mime: 'image/jpeg', ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  {
-    mime: 'image/png',
-    ext: 'png',
-    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
-  },
-  { mime: 'image/gif', ext: 'gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.toString('ascii', 0, 6)) },
-  {
-    mime: 'image/webp',
-    ext: 'webp',
-    test: (b) => b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP',
-  },
-]
 
 const UPLOAD_FIELDS = new Set(['filetype', 'userid', 'uploadPath', 'usertype'])
 const PHOTO_FILETYPE = '人员照片'
@@ -109,14 +94,6 @@ function offerReply(offer: UpdateOffer, origin: string, installedCode: number): 
 
 interface NoticeRecord extends Required<NoticeDetail> {
   id: string
-}
-
-interface AttachmentRow {
-  id: string
-  mime: string
-  relpath: string
-  size: number
-  filename: string
 }
 
 const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -287,26 +264,13 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     'SELECT photo_id FROM users WHERE id = ?',
   )
   const setUserPhoto = db.prepare<[string, string]>('UPDATE users SET photo_id = ? WHERE id = ?')
-  const insertAttachment = db.prepare(
-    `INSERT INTO attachments (id, mime, relpath, size, filename, filetype, owner)
-     VALUES (@id, @mime, @relpath, @size, @filename, @filetype, @owner)`,
-  )
-
-  /** Only paths the database itself wrote are read, and only inside the files folder. */
-  const readStored = (row: AttachmentRow): Buffer | undefined => {
-    const root = path.resolve(store.filesDir)
-    const file = path.resolve(root, row.relpath)
-    if (!file.startsWith(root + path.sep) || !existsSync(file)) return undefined
-    return readFileSync(file)
-  }
-
   app.get<{ Params: { id: string } }>(
     apiPath('IoReadImage/:id'),
     { config: { endpoint: 'IoReadImage' } },
     async (request, reply) => {
       const { id } = request.params
       const row = ATTACHMENT_ID.test(id) ? attachmentById.get(id) : undefined
-      const bytes = row && readStored(row)
+      const bytes = row && readStored(store, row)
       if (!row || !bytes) return reply.code(404).send(refusal('图片不存在'))
       return reply
         .type(row.mime)
@@ -316,80 +280,52 @@ const shellRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     },
   )
 
-  app.post<{ Body: PhotoAddressRequest }>(
+  // One endpoint resolves two kinds of stored pictures: a user's photo, or an inspection's photos.
+  app.post<{ Body: Partial<PhotoAddressRequest & InspectionPhotosRequest> }>(
     apiPath('downloadimg'),
-    { config: { endpoint: 'downloadimg' }, schema: { body: exactObject({ userId: nonEmptyText }) } },
+    {
+      config: { endpoint: 'downloadimg' },
+      schema: { body: exactObject({}, { userId: nonEmptyText, externalExamId: nonEmptyText }) },
+    },
     async (request) => {
-      const user = userPhoto.get(request.body.userId)
+      const { userId, externalExamId } = request.body
+      if (userId !== undefined && externalExamId !== undefined)
+        throw new Refusal('字段 userId 与 externalExamId 只能给出一个')
+      const newUrl = `${originOf(request, settings)}/`
+      if (externalExamId !== undefined) {
+        const photos = inspectionPhotos(db, externalExamId)
+        if (!photos) throw new Refusal('未查询到该外检记录')
+        const body: InspectionPhotosBody = {
+          page: 'externalExam',
+          newUrl: `${newUrl}files/`,
+          imageResMap: photos,
+        }
+        return ok(body)
+      }
+      if (userId === undefined) throw new Refusal('缺少字段 userId 或 externalExamId')
+      const user = userPhoto.get(userId)
       if (!user) throw new Refusal('用户不存在')
       const row = user.photo_id ? attachmentById.get(user.photo_id) : undefined
-      const body: PhotoAddressBody = { newUrl: `${originOf(request, settings)}/` }
+      const body: PhotoAddressBody = { newUrl }
       // Without a photo the reply carries no newFile and the app shows its default picture.
       if (row) body.newFile = `files/${row.relpath}`
       return ok(body)
     },
   )
 
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
-  })
-
-  const limitText = `${Math.round(settings.uploadLimitBytes / 1024 / 1024)} MB`
+  await acceptUploads(app, settings)
 
   app.post(apiPath('webupload/upload'), { config: { endpoint: 'webupload/upload' } }, async (request) => {
-    if (!request.isMultipart()) throw new Refusal('上传请求应为 multipart/form-data')
-    const summary: MultipartSummary = { fields: {}, files: [] }
-    if (request.apiRecord) request.apiRecord.body = summary
-    let file: { bytes: Buffer; filename: string } | undefined
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        summary.fields[part.fieldname] = String(part.value)
-        continue
-      }
-      let bytes: Buffer
-      try {
-        bytes = await part.toBuffer()
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-          throw new Refusal(`文件过大，上限为 ${limitText}`)
-        throw err
-      }
-      summary.files.push({
-        field: part.fieldname,
-        filename: part.filename,
-        size: bytes.length,
-        mimetype: part.mimetype,
-      })
-      if (part.fieldname !== 'file') throw new Refusal(`文件应放在字段 file 中，收到的是 ${part.fieldname}`)
-      file = { bytes, filename: part.filename }
-    }
-    const unknown = Object.keys(summary.fields).find((k) => !UPLOAD_FIELDS.has(k))
-    if (unknown) throw new Refusal(`不允许的字段 ${unknown}`)
-    const { filetype = '', userid = '', usertype } = summary.fields
+    const picture = await readPicture(request, settings, UPLOAD_FIELDS)
+    const { filetype = '', userid = '', usertype } = picture.fields
     if (usertype !== undefined && usertype !== 'gov') throw new Refusal('字段 usertype 的取值无效')
-    if (!file) throw new Refusal('缺少文件字段 file')
-    const { bytes, filename } = file
-    if (bytes.length === 0) throw new Refusal('文件为空')
-    const kind = IMAGE_TYPES.find((t) => t.test(bytes))
-    if (!kind) throw new Refusal('只能上传 JPEG、PNG、WebP 或 GIF 图片')
     const isPhoto = filetype === PHOTO_FILETYPE
     if (isPhoto && !userid) throw new Refusal('缺少字段 userid')
     if (isPhoto && !userPhoto.get(userid)) throw new Refusal('用户不存在')
-
-    const id = randomUUID().replace(/-/g, '')
-    const relpath = `uploads/${id}.${kind.ext}`
-    writeFileSync(path.join(store.filesDir, relpath), bytes)
-    db.transaction(() => {
-      insertAttachment.run({
-        id,
-        mime: kind.mime,
-        relpath,
-        size: bytes.length,
-        filename: filename.slice(0, 200),
-        filetype,
-        owner: userid,
-      })
-      if (isPhoto) setUserPhoto.run(id, userid)
+    const id = db.transaction(() => {
+      const row = storeAttachment(store, picture, { filetype, owner: userid })
+      if (isPhoto) setUserPhoto.run(row.id, userid)
+      return row.id
     })()
     return ok({ id }, '上传成功')
   })

@@ -6,7 +6,9 @@
 import type { Db } from '../db'
 import { checksModule } from './checks'
 import type { SeedData } from './index'
+import { inspectionsModule } from './inspections'
 import { studyModule } from './study'
+import { tracksModule } from './tracks'
 
 export interface SeedContext {
   /** Folder of stored files that `/files/…` serves; a module may write its own files below it. */
@@ -26,4 +28,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule]
+export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, tracksModule, inspectionsModule]

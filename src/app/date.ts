@@ -5,6 +5,13 @@ export function getCurrentDate(now: Date = new Date()): string {
   return `${now.getFullYear()}-${month}-${day}`
 }
 
+/** A YYYY-MM-DD text as a local date, or null when it does not have that form. */
+export function parseDay(day: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
+  if (!match) return null
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
+}
+
 /**
  * How a "valid until" value that carries a time of day is judged:
  * - `dateOnly`: the value must be a bare date of at most 10 characters, so one with a time is not valid;

@@ -36,6 +36,15 @@ describe('session store', () => {
     expect(getStorageSync('HASLOGIN')).toBe(false)
   })
 
+  it('logout drops the new check handed between screens', () => {
+    const session = useSession()
+    session.login('inspector', 'U1', 'O1', '货运')
+    setStorageSync('ownerlist', [{ value: { id: 'c1' }, key: 'A', index: 0, ischeck: true }])
+    setStorageSync('addOwnerList', { data_0: '巡查' })
+    session.logout()
+    expect([getStorageSync('ownerlist'), getStorageSync('addOwnerList')]).toEqual(['', ''])
+  })
+
   it('survives a restart: a new store reads the stored session', () => {
     useSession().login('inspector', 'U1', 'O1', '稽查')
     setActivePinia(createPinia())

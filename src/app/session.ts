@@ -1,6 +1,9 @@
 import { defineStore } from 'pinia'
-import { setStorageSync, storedFlag, storedText } from '@/platform/storage'
+import { removeStorageSync, setStorageSync, storedFlag, storedText } from '@/platform/storage'
 import { clearDrafts } from './drafts'
+
+/** Screen hand-over values that hold one user's unsent work. */
+const HANDOVER_KEYS = ['ownerlist', 'addOwnerList']
 
 /**
  * Who is logged in. Read from storage once at start, so a login survives restarts; only `login` and
@@ -32,6 +35,8 @@ export const useSession = defineStore('session', {
     logout() {
       // Unsubmitted work belongs to the user leaving; the next one must not find it.
       clearDrafts()
+      // So are the companies and the task form handed between the new-check screens.
+      for (const key of HANDOVER_KEYS) removeStorageSync(key)
       this.hasLogin = false
       setStorageSync('HASLOGIN', false)
       if (!storedFlag('remember')) {

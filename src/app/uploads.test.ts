@@ -111,6 +111,45 @@ describe('upload runner', () => {
   })
 })
 
+  it('tries again by itself after no reply, still counted in flight, and gives up as told', async () => {
+    vi.useFakeTimers()
+    const runner = createUploadRunner({ url: 'u', retries: 2, retryDelayMs: 1000 })
+    const [job] = runner.add([file('a')])
+    const settled = runner.whenSettled()
+    sent[0].answer(noReply)
+    await vi.advanceTimersByTimeAsync(999)
+    expect([sent.length, job.status, runner.inFlight]).toEqual([1, 'uploading', 1])
+    await vi.advanceTimersByTimeAsync(1)
+    sent[1].answer(noReply)
+    await vi.advanceTimersByTimeAsync(1000)
+    sent[2].answer(noReply)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(job.status).toBe('failed')
+    await expect(settled).resolves.toMatchObject({ failed: [job] })
+    expect(sent).toHaveLength(3)
+
+    // A later retry by hand gets its own tries again; a refusal ends them at once.
+    runner.retry(job)
+    sent[3].answer({ kind: 'refused', msg: '无法识别照片类别' })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([sent.length, job.status, job.error]).toEqual([4, 'failed', '无法识别照片类别'])
+  })
+
+  it('stores a file whose first try got no reply, and tries no more once it is removed', async () => {
+    vi.useFakeTimers()
+    const runner = createUploadRunner({ url: 'u', retries: 1, retryDelayMs: 10 })
+    const [a, b] = runner.add([file('a'), file('b')])
+    sent[0].answer(noReply)
+    sent[1].answer(noReply)
+    await vi.advanceTimersByTimeAsync(0)
+    runner.remove(b)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(sent).toHaveLength(3)
+    sent[2].answer(stored('a1'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect([a.status, runner.ids, runner.inFlight]).toEqual(['done', ['a1'], 0])
+  })
+
 describe('before a submission', () => {
   it('waits behind the indicator for uploads in flight, then lets the submission go', async () => {
     const runner = createUploadRunner({ url: 'u' })

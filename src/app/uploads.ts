@@ -59,6 +59,12 @@ export interface UploadRunnerOptions {
   addressOf?: (id: string) => string
   /** The stored file's id in an answered upload's body; `body.id` unless told otherwise. */
   readId?: (body: Record<string, unknown>) => string
+  /**
+   * Tries that many more times by itself when an upload got no usable reply (a poor connection), each
+   * `retryDelayMs` after the last; the job counts as uploading meanwhile. A refusal is final at once.
+   */
+  retries?: number
+  retryDelayMs?: number
 }
 
 export interface UploadSummary {
@@ -95,6 +101,7 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
   const waiters: Array<() => void> = []
   const readId = options.readId ?? ((body: Record<string, unknown>) => text(body.id))
   const gap = options.startGapMs ?? 0
+  const retryDelay = options.retryDelayMs ?? 2000
 
   const inFlight = computed(() => jobs.filter((job) => job.status === 'uploading').length)
   const failed = computed(() => jobs.filter((job) => job.status === 'failed'))
@@ -113,7 +120,7 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
   const attempts = new Map<number, number>()
   const isLive = (job: UploadJob, attempt: number) => jobs.includes(job) && attempts.get(job.key) === attempt
 
-  async function run(job: UploadJob, extra: Record<string, string>) {
+  async function run(job: UploadJob, extra: Record<string, string>, triesLeft: number) {
     const file = job.file
     if (!file) return
     const attempt = (attempts.get(job.key) ?? 0) + 1
@@ -129,6 +136,11 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
       },
     })
     if (!isLive(job, attempt)) return wakeWaiters()
+    if (outcome.kind === 'failed' && triesLeft > 0) {
+      job.progress = 0
+      setTimeout(() => (isLive(job, attempt) ? void run(job, extra, triesLeft - 1) : wakeWaiters()), retryDelay)
+      return
+    }
     const id = outcome.kind === 'ok' ? readId(outcome.body) : ''
     if (id) {
       job.status = 'done'
@@ -151,7 +163,7 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
       job.status = 'uploading'
       job.progress = 0
       job.error = ''
-      const begin = () => (jobs.includes(job) ? void run(job, extra) : wakeWaiters())
+      const begin = () => (jobs.includes(job) ? void run(job, extra, options.retries ?? 0) : wakeWaiters())
       if (gap > 0 && index > 0) setTimeout(begin, gap * index)
       else begin()
     })

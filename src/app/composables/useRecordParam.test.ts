@@ -21,6 +21,8 @@ describe('reading a record handed in a parameter', () => {
     ['a record that was handed over unencoded', { item: JSON.stringify(lot) }, 'record', { ok: true, value: lot }],
     ['a list of records, other entries dropped', { item: recordParam([lot, 3, null]) }, 'list', { ok: true, value: [lot] }],
     ['a JSON text', { item: recordParam('京A12345') }, 'text', { ok: true, value: '京A12345' }],
+    ['a list of anything, left whole', { item: recordParam([[118.8, 32.06], 'x']) }, 'array', { ok: true, value: [[118.8, 32.06], 'x'] }],
+    ['a record where any list belongs', { item: recordParam(lot) }, 'array', { ok: false, reason: 'damaged' }],
     ['no parameter', {}, 'record', { ok: false, reason: 'missing' }],
     ['an empty parameter', { item: '' }, 'record', { ok: false, reason: 'missing' }],
     ['a cut-off parameter', { item: recordParam(lot).slice(0, 30) }, 'record', { ok: false, reason: 'damaged' }],

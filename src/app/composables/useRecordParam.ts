@@ -8,10 +8,19 @@ import type { Loose } from './usePagedList'
 /** Shown when a screen's record parameter is missing or cannot be read. */
 export const DAMAGED_PARAM_TEXT = '记录数据无法读取，请返回后重新打开'
 
-/** What a parameter holds: one record (`item`, `data`), a list of records (`vecList`), or a JSON text. */
-export type ParamKind = 'record' | 'list' | 'text'
+/**
+ * What a parameter holds: one record (`item`, `data`), a list of records (`vecList`), a JSON text, or
+ * any JSON list whose entries the screen checks itself (a track's [lng, lat] pairs).
+ */
+export type ParamKind = 'record' | 'list' | 'text' | 'array'
 
-type Shape<T, K extends ParamKind> = K extends 'list' ? Loose<T>[] : K extends 'text' ? string : Loose<T>
+type Shape<T, K extends ParamKind> = K extends 'list'
+  ? Loose<T>[]
+  : K extends 'text'
+    ? string
+    : K extends 'array'
+      ? unknown[]
+      : Loose<T>
 
 export type ParamRead<V> = { ok: true; value: V } | { ok: false; reason: 'missing' | 'damaged'; message: string }
 
@@ -29,6 +38,7 @@ export function readRecordParam<T, K extends ParamKind = 'record'>(query: Query,
   if (wanted === 'record' && isRecord(parsed)) value = parsed
   else if (wanted === 'list' && Array.isArray(parsed)) value = recordList(parsed)
   else if (wanted === 'text' && (typeof parsed === 'string' || typeof parsed === 'number')) value = String(parsed)
+  else if (wanted === 'array' && Array.isArray(parsed)) value = parsed
   if (value === null) return { ok: false, reason: 'damaged', message: DAMAGED_PARAM_TEXT }
   return { ok: true, value: value as Shape<T, K> }
 }

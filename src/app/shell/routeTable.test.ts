@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
@@ -8,6 +8,10 @@ import App from '@/App.vue'
 
 // Every screen is drawn empty here: the frame (title bar, buttons) is what is under test.
 vi.mock('./pages', () => ({ pageLoader: () => async () => ({ default: { render: () => null } }) }))
+
+// The kit measures the tab bar's placeholder 100, 200 and 300 ms after it is mounted; the test window
+// must outlive those timers, or they fire after the window has gone and fail the whole run.
+afterAll(() => new Promise<void>((done) => setTimeout(done, 400)))
 
 beforeEach(() => {
   localStorage.clear()

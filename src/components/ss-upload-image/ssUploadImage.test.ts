@@ -109,4 +109,29 @@ describe('photo group', () => {
     expect(runner.jobs.map((j) => j.label)).toEqual(['其他照片0', '其他照片1'])
     expect(sent[1].options.formData).toMatchObject({ photoAttachment: '其他照片1:/p/1.jpg' })
   })
+
+  it('shows, counts, retries and removes only its own files when groups share one runner', async () => {
+    const runner = createUploadRunner({ url: 'http://svc/upload' })
+    const front = (job: { label: string }) => job.label === '正面照片'
+    const wrapper = mount(SsUploadImage, {
+      props: { runner, imgcount: 1, limit: 1, only: front, describe: () => ({ label: '正面照片' }) },
+    })
+    runner.add([{ file: new Blob(['x']), label: '其他照片0' }, { file: new Blob(['y']), label: '其他照片1' }])
+    camera.give = 1
+    await addButton(wrapper).trigger('click')
+    await flushPromises()
+    expect(camera.asked.map((a) => a.max)).toEqual([1])
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
+    sent[0].answer({ kind: 'ok', msg: '', body: { id: 'o0' } })
+    sent[2].answer({ kind: 'failed', reason: 'timeout' })
+    sent[1].answer({ kind: 'failed', reason: 'timeout' })
+    await flushPromises()
+    expect(toasts).toEqual(['上传失败，请稍候再试'])
+    await wrapper.findAll('button').find((b) => b.text() === '重试')!.trigger('click')
+    expect(sent.at(-1)?.options.file).toBe(runner.jobs[2].file)
+    sent.at(-1)?.answer({ kind: 'ok', msg: '', body: { id: 'f1' } })
+    await flushPromises()
+    await wrapper.find('.van-uploader__preview-delete').trigger('click')
+    expect(runner.jobs.map((j) => j.label)).toEqual(['其他照片0', '其他照片1'])
+  })
 })

@@ -21,3 +21,13 @@ it('draws no badge without a text', () => {
       .exists(),
   ).toBe(false)
 })
+
+it('draws the lines a row adds itself after its text lines', () => {
+  const row = mount(UniListCusItem, {
+    props: { noteone: '整改企业:南京远通', notetwo: '责任单位:车队' },
+    slots: { default: '<span class="extra">整改状态:待复核</span>' },
+  })
+  const notes = row.find('.list-item__notes')
+  expect(notes.element.lastElementChild?.className).toBe('extra')
+  expect(notes.text()).toBe('整改企业:南京远通责任单位:车队整改状态:待复核')
+})

@@ -138,9 +138,4 @@ export function dateRange(field: FieldDescriptor, kind: RowKind, state: FormStat
   return {}
 }
 
-/** A YYYY-MM-DD text as a local date at midnight. */
-export function parseDay(day: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
-  if (!match) return null
-  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]))
-}
+export { parseDay } from '@/app/date'

@@ -54,6 +54,21 @@ describe('query form', () => {
     expect(mountForm([], 1).wrapper.find('button[type="submit"]').text()).toBe('保存停车场')
   })
 
+  it('names each picker by its row title and what it shows, through ids that exist', () => {
+    const f = mountForm([
+      { title: '查询日期', inputType: 'dateTime', inputId: 'START', placeholder: '请点击选择', isDateStart: true },
+      { title: '企业名称', inputType: 'string', inputId: 'ownerName', placeholder: '' },
+    ])
+    const named = (element: Element) =>
+      (element.getAttribute('aria-labelledby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent?.trim())
+        .join(' ')
+    expect(named(f.row('查询日期').find('.query-boxs__value').element)).toBe('查询日期 请点击选择')
+    expect(named(f.row('企业名称').find('input').element)).toBe('企业名称')
+    f.wrapper.unmount()
+  })
+
   it('offers the current options of a select row, even those appended after it was shown, and keeps the choice', async () => {
     const f = mountForm([{ title: '车牌颜色', inputType: 'select', inputId: 'BRACOLOR', placeholder: '请选择', array: [''] }])
     expect(f.row('车牌颜色').find('.query-boxs__value').text()).toBe('请选择')

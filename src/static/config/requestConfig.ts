@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { mapSettings } from './mapConfig'
 
 /** Where the app is served from; the stand-in service puts the API under this context path. */
 const servedFrom = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
@@ -30,15 +31,12 @@ export const servicehost = withSlash(env.VITE_SERVICE_HOST || `${servedFrom}/${D
 /** File root address: scheme and host, ending in "/"; put before file paths the service returns. */
 export const url = withSlash(env.VITE_FILE_ROOT || `${servedFrom}/`)
 /** Map kit web key used by the embedded map pages. */
-export const mapWebKey = env.VITE_MAP_WEB_KEY || ''
+export const mapWebKey = mapSettings.webKey
 /** Map kit web-service key and the reverse-geocoding address. */
 export const mapServiceKey = env.VITE_MAP_SERVICE_KEY || ''
 export const regeoUrl = env.VITE_REGEO_URL || ''
 /** Longitude and latitude on which the track map opens. */
-export const mapCenter: [number, number] = (() => {
-  const [lng, lat] = (env.VITE_MAP_CENTER || '118.7969,32.0603').split(',').map(Number)
-  return [Number.isFinite(lng) ? lng : 118.7969, Number.isFinite(lat) ? lat : 32.0603]
-})()
+export const mapCenter: [number, number] = mapSettings.center
 
 export const FUNCTION_TEMPLATE = '/a/mobile/{FUNCTION}'
 

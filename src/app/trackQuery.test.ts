@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { Outcome } from '@/app/service'
+import { SCREEN, ScreenContext } from '@/platform/nav/screen'
+import {
+  NO_TRACK_TEXT,
+  checkTrackCriteria,
+  pathTrackPoints,
+  useTrackRequest,
+  vehicleTrackPoints,
+  type TrackCriteria,
+} from './trackQuery'
+
+const ui = vi.hoisted(() => ({ events: [] as string[] }))
+vi.mock('@/platform/ui', () => ({
+  showLoading: (text: string) => ui.events.push(`loading ${text}`),
+  hideLoading: () => ui.events.push('hidden'),
+  toast: (text: string) => ui.events.push(`toast ${text}`),
+}))
+const asked = vi.hoisted(() => [] as { url: string; body: unknown; answer: (o: Outcome) => void }[])
+vi.mock('@/app/service', async (original) => ({
+  ...(await original<typeof import('@/app/service')>()),
+  post: (url: string, body: unknown) => new Promise((answer) => asked.push({ url, body, answer })),
+}))
+
+afterEach(() => {
+  ui.events.length = 0
+  asked.length = 0
+})
+
+const FILLED: TrackCriteria = { plate: '苏A5D821', colour: '黄色', date: '2026-03-16', startTime: '08:00:00', endTime: '23:00:00' }
+/** 10:15:42 local time on the given day. */
+const at = (date: string, hh = 10, mm = 15, ss = 42) => {
+  const [y, m, d] = date.split('-').map(Number)
+  return new Date(y, m - 1, d, hh, mm, ss)
+}
+
+describe('track criteria', () => {
+  it.each<[string, Partial<TrackCriteria>, string]>([
+    ['no plate, before anything else', { plate: '', colour: '' }, '车牌号不能为空！'],
+    ['no colour', { colour: '' }, '车牌颜色不能为空！'],
+    ['no date', { date: '', startTime: '' }, '日期不能为空！'],
+    ['no start time', { startTime: '' }, '起始时间不能为空！'],
+    ['no end time', { endTime: '' }, '结束时间不能为空！'],
+    ['a start after the end', { startTime: '10:00:01', endTime: '10:00:00' }, '起始时间不能大于结束时间！'],
+  ])('refuses %s', (_case, change, message) => {
+    expect(checkTrackCriteria({ ...FILLED, ...change }, at('2026-03-20'))).toEqual({ ok: false, message })
+  })
+
+  it('sends a past day with both times as chosen, seconds included', () => {
+    expect(checkTrackCriteria(FILLED, at('2026-03-20'))).toEqual({
+      ok: true,
+      start: '2026-03-16 08:00:00',
+      end: '2026-03-16 23:00:00',
+    })
+  })
+
+  it('accepts a start equal to the end', () => {
+    expect(checkTrackCriteria({ ...FILLED, endTime: '08:00:00' }, at('2026-03-20'))).toMatchObject({ ok: true })
+  })
+
+  describe('today', () => {
+    const today = at('2026-03-16')
+    it.each([
+      ['a start in the present minute', '10:15:00'],
+      ['a start later in the day', '11:00:00'],
+    ])('refuses %s', (_case, startTime) => {
+      expect(checkTrackCriteria({ ...FILLED, startTime }, today)).toEqual({ ok: false, message: '请重新选择时间！' })
+    })
+
+    it('cuts an end at or after now to the present minute, without seconds', () => {
+      expect(checkTrackCriteria(FILLED, today)).toEqual({ ok: true, start: '2026-03-16 08:00:00', end: '2026-03-16 10:15' })
+      expect(checkTrackCriteria({ ...FILLED, endTime: '10:15:00' }, today)).toMatchObject({ end: '2026-03-16 10:15' })
+    })
+
+    it('keeps an end before the present minute, and pads the clock to two digits', () => {
+      expect(checkTrackCriteria({ ...FILLED, startTime: '00:00:00', endTime: '10:14:59' }, today)).toMatchObject({
+        end: '2026-03-16 10:14:59',
+      })
+      expect(checkTrackCriteria({ ...FILLED, startTime: '00:00:00', endTime: '23:59:59' }, at('2026-03-16', 9, 5))).toMatchObject({
+        end: '2026-03-16 09:05',
+      })
+    })
+  })
+})
+
+describe('reading track replies', () => {
+  it('takes lon and lat of each position in order and skips unusable ones', () => {
+    const ret = [
+      { gNSSData: { lon: 118.8, lat: 32.06 } },
+      { gNSSData: { lon: '118.81', lat: '32.07' } },
+      { gNSSData: { lon: 118.82 } },
+      { gNSSData: { lon: 'east', lat: 32.08 } },
+      { gNSSData: { lon: 181, lat: 32 } },
+      { gNSSData: { lon: 118.83, lat: -91 } },
+      { gNSSData: { lon: null, lat: 32 } },
+      { gNSSData: { lon: '', lat: ' ' } },
+      { gNSSData: { lon: Number.NaN, lat: 32 } },
+      { gNSSData: null },
+      {},
+      'not a record',
+      { gNSSData: { lon: -180, lat: 90 } },
+    ]
+    expect(vehicleTrackPoints({ ret })).toEqual([
+      [118.8, 32.06],
+      [118.81, 32.07],
+      [-180, 90],
+    ])
+  })
+
+  it('reads the track reply from ret.datas with the same rules', () => {
+    expect(pathTrackPoints({ ret: { datas: [{ lon: 118.8, lat: 32.06 }, { lat: 32 }, { lon: 118.9, lat: 32.1 }] } })).toEqual([
+      [118.8, 32.06],
+      [118.9, 32.1],
+    ])
+    expect(pathTrackPoints({ ret: { datas: [] } })).toEqual([])
+  })
+
+  it.each([
+    ['no ret', {}],
+    ['ret of the wrong type', { ret: 'x' }],
+    ['ret null', { ret: null }],
+  ])('calls a vehicle track reply with %s malformed', (_case, body) => {
+    expect(vehicleTrackPoints(body)).toBeNull()
+  })
+
+  it.each([
+    ['no ret', {}],
+    ['ret a list', { ret: [] }],
+    ['datas not a list', { ret: { datas: {} } }],
+  ])('calls a track reply with %s malformed', (_case, body) => {
+    expect(pathTrackPoints(body)).toBeNull()
+  })
+})
+
+function openScreen() {
+  const ctx = new ScreenContext({ uid: 1, route: 'pages/x/y', query: {} })
+  let request: ReturnType<typeof useTrackRequest> | undefined
+  const Screen = defineComponent({
+    setup() {
+      request = useTrackRequest()
+      return () => h('div')
+    },
+  })
+  const wrapper = mount(Screen, { global: { provide: { [SCREEN as symbol]: ctx } } })
+  return { request: request!, wrapper, ctx }
+}
+
+const read = (body: Record<string, unknown>) => vehicleTrackPoints(body)
+
+describe('track request', () => {
+  it('sends once while a request is out and resolves with the points', async () => {
+    const { request } = openScreen()
+    const first = request.send('u', { a: 1 }, read)
+    expect(await request.send('u', { a: 2 }, read)).toBeNull()
+    expect(asked).toHaveLength(1)
+    asked[0].answer({ kind: 'ok', msg: '', body: { ret: [{ gNSSData: { lon: 118, lat: 32 } }] } })
+    expect(await first).toEqual([[118, 32]])
+    expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
+    expect(request.busy()).toBe(false)
+  })
+
+  it.each<[string, Outcome, string]>([
+    ['a refusal with its message', { kind: 'refused', msg: '未查询到该车辆' }, 'toast 未查询到该车辆'],
+    ['a failed request', { kind: 'failed', reason: 'network' }, 'toast 数据请求失败！'],
+    ['a malformed reply', { kind: 'ok', msg: '', body: { ret: 'x' } }, 'toast 数据请求失败！'],
+    ['an empty period', { kind: 'ok', msg: '', body: { ret: [] } }, `toast ${NO_TRACK_TEXT}`],
+    ['a period of unusable points only', { kind: 'ok', msg: '', body: { ret: [{ gNSSData: {} }] } }, `toast ${NO_TRACK_TEXT}`],
+  ])('answers %s with null and says why', async (_case, outcome, said) => {
+    const { request } = openScreen()
+    const sent = request.send('u', {}, read)
+    asked[0].answer(outcome)
+    expect(await sent).toBeNull()
+    expect(ui.events).toEqual(['loading 加载中...', 'hidden', said])
+  })
+
+  it('forgets a reply that arrives after the screen closed, and takes the indicator down with it', async () => {
+    const { request, wrapper, ctx } = openScreen()
+    const sent = request.send('u', {}, read)
+    ctx.emit('unload')
+    wrapper.unmount()
+    asked[0].answer({ kind: 'ok', msg: '', body: { ret: [{ gNSSData: { lon: 118, lat: 32 } }] } })
+    expect(await sent).toBeNull()
+    expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
+  })
+})

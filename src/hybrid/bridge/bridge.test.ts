@@ -1,0 +1,171 @@
+import { describe, expect, it } from 'vitest'
+import { connectToPage } from './app'
+import { connectToApp } from './page'
+import { CHANNEL, MAX_TRACK_POINTS, readAppMessage, readPageMessage, type AppMessage } from './protocol'
+
+const ORIGIN = 'https://localhost'
+
+/** A window as the bridge sees it: its origin, its parent, its message listeners and what was posted to it. */
+class FakeWindow {
+  readonly location = { origin: ORIGIN }
+  parent: FakeWindow = this
+  readonly posted: { data: unknown; targetOrigin: string }[] = []
+  private listeners: ((event: MessageEvent) => void)[] = []
+
+  addEventListener(_type: 'message', listener: (event: MessageEvent) => void) {
+    this.listeners.push(listener)
+  }
+  removeEventListener(_type: 'message', listener: (event: MessageEvent) => void) {
+    this.listeners = this.listeners.filter((l) => l !== listener)
+  }
+  postMessage(data: unknown, targetOrigin: string) {
+    this.posted.push({ data, targetOrigin })
+  }
+  /** A message arriving here from `source`. */
+  receive(data: unknown, source: FakeWindow | null, origin = ORIGIN) {
+    for (const listener of this.listeners) listener({ data, source, origin } as unknown as MessageEvent)
+  }
+}
+
+const asWindow = (w: FakeWindow) => w as unknown as Window
+const track = (points: unknown[]) => ({ channel: CHANNEL, kind: 'track', mode: 'replay', points })
+
+describe('message readers', () => {
+  it('read the known kinds and nothing else', () => {
+    expect(readAppMessage({ channel: CHANNEL, kind: 'visibility', visible: false })).toEqual({ kind: 'visibility', visible: false })
+    expect(readPageMessage({ channel: CHANNEL, kind: 'drawn', points: 5000 })).toEqual({ kind: 'drawn', points: 5000 })
+    for (const data of [
+      null,
+      'track',
+      [],
+      { kind: 'visibility', visible: true },
+      { channel: 'other', kind: 'visibility', visible: true },
+      { channel: CHANNEL, kind: 'toString' },
+      { channel: CHANNEL, kind: 'launch' },
+      { channel: CHANNEL, kind: 'visibility', visible: 'yes' },
+      { channel: CHANNEL, kind: 'track', mode: 'fly', points: [] },
+      { channel: CHANNEL, kind: 'track', mode: 'line', points: 'x' },
+    ])
+      expect(readAppMessage(data)).toBeNull()
+    expect(readPageMessage({ channel: CHANNEL, kind: 'drawn', points: -1 })).toBeNull()
+    expect(readPageMessage({ channel: CHANNEL, kind: 'track', mode: 'line', points: [] })).toBeNull()
+  })
+
+  it('keeps only points that are two numbers in range', () => {
+    const message = readAppMessage(
+      track([
+        [118.8, 32.06],
+        ['118.8', '32.06'],
+        [118.8],
+        [118.8, 32.06, 0],
+        [Number.NaN, 32],
+        [Infinity, 32],
+        [200, 32],
+        [118.8, 95],
+        null,
+        { lon: 118, lat: 32 },
+        [-118.8, -32.06],
+      ]),
+    )
+    expect(message).toEqual({ kind: 'track', mode: 'replay', points: [[118.8, 32.06], [-118.8, -32.06]] })
+  })
+
+  it('refuses a track longer than any day holds', () => {
+    expect(readAppMessage(track(Array.from({ length: MAX_TRACK_POINTS + 1 }, () => [118, 32])))).toBeNull()
+  })
+})
+
+function framedPage() {
+  const app = new FakeWindow()
+  const page = new FakeWindow()
+  page.parent = app
+  const heard: AppMessage[] = []
+  const link = connectToApp((m) => heard.push(m), asWindow(page))
+  return { app, page, heard, link }
+}
+
+describe('page side', () => {
+  it('says it is ready to the app, posting to the app origin only', () => {
+    const { app } = framedPage()
+    expect(app.posted).toEqual([{ data: { channel: CHANNEL, kind: 'ready' }, targetOrigin: ORIGIN }])
+  })
+
+  it('hears its parent on the app origin, and no other window or origin', () => {
+    const { app, page, heard } = framedPage()
+    const stranger = new FakeWindow()
+    const message = track([[118.8, 32.06]])
+    page.receive(message, stranger)
+    page.receive(message, app, 'https://evil.example')
+    page.receive(message, null)
+    page.receive(message, page)
+    expect(heard).toEqual([])
+    page.receive(message, app)
+    expect(heard).toEqual([{ kind: 'track', mode: 'replay', points: [[118.8, 32.06]] }])
+  })
+
+  it('stays silent when it is not in a frame', () => {
+    const alone = new FakeWindow()
+    connectToApp(() => undefined, asWindow(alone))
+    expect(alone.posted).toEqual([])
+  })
+})
+
+function appWithFrame() {
+  const app = new FakeWindow()
+  const page = new FakeWindow()
+  page.parent = app
+  const frame = { contentWindow: page } as unknown as HTMLIFrameElement
+  const heard: unknown[] = []
+  const link = connectToPage(frame, (m) => heard.push(m), asWindow(app))
+  const ready = () => app.receive({ channel: CHANNEL, kind: 'ready' }, page)
+  return { app, page, heard, link, ready }
+}
+
+describe('app side', () => {
+  const visible = (v: boolean): AppMessage => ({ kind: 'visibility', visible: v })
+
+  it('holds messages until the page is ready, then sends them in order to the app origin', () => {
+    const { page, link, ready } = appWithFrame()
+    link.send({ kind: 'track', mode: 'line', points: [[118.8, 32.06]] })
+    link.send(visible(false))
+    expect(page.posted).toEqual([])
+    ready()
+    expect(page.posted.map((p) => (p.data as { kind: string }).kind)).toEqual(['track', 'visibility'])
+    expect(page.posted.every((p) => p.targetOrigin === ORIGIN)).toBe(true)
+    link.send(visible(true))
+    expect(page.posted).toHaveLength(3)
+  })
+
+  it('gives a reloaded page the latest message of each kind again', () => {
+    const { page, link, ready } = appWithFrame()
+    ready()
+    link.send({ kind: 'track', mode: 'line', points: [] })
+    link.send(visible(false))
+    link.send(visible(true))
+    page.posted.length = 0
+    ready()
+    expect(page.posted.map((p) => p.data)).toEqual([
+      { channel: CHANNEL, kind: 'track', mode: 'line', points: [] },
+      { channel: CHANNEL, kind: 'visibility', visible: true },
+    ])
+  })
+
+  it('hears only its own frame on the app origin', () => {
+    const { app, page, heard } = appWithFrame()
+    const drawn = { channel: CHANNEL, kind: 'drawn', points: 3 }
+    app.receive(drawn, new FakeWindow())
+    app.receive(drawn, app)
+    app.receive(drawn, page, 'null')
+    app.receive({ channel: CHANNEL, kind: 'drawn', points: 'all' }, page)
+    expect(heard).toEqual([])
+    app.receive(drawn, page)
+    expect(heard).toEqual([{ kind: 'drawn', points: 3 }])
+  })
+
+  it('stops listening when closed', () => {
+    const { app, page, heard, link } = appWithFrame()
+    link.close()
+    app.receive({ channel: CHANNEL, kind: 'ready' }, page)
+    expect(heard).toEqual([])
+  })
+})

@@ -1,0 +1,91 @@
+/** A track on the map: its line, direction arrows, start and end marks, and the marker that replays it. */
+import L from 'leaflet'
+import 'leaflet-polylinedecorator'
+import type { TrackPoint } from '../bridge/protocol'
+import { latLng } from './baseMap'
+
+export interface TrackStyle {
+  color: string
+  weight: number
+  /** Chevrons along the line in the direction of travel. */
+  arrows: boolean
+}
+
+/** The replayed track: red, 6 px, with arrows. */
+export const REPLAY_STYLE: TrackStyle = { color: '#e8201a', weight: 6, arrows: true }
+/** The plain track line: blue, 6 px. */
+export const LINE_STYLE: TrackStyle = { color: '#0091ff', weight: 6, arrows: false }
+
+function mark(point: TrackPoint, text: string, label: string, modifier: string): L.Marker {
+  return L.marker(latLng(point), {
+    icon: L.divIcon({
+      className: `track-mark track-mark--${modifier}`,
+      html: `<span role="img" aria-label="${label}">${text}</span>`,
+      iconSize: [26, 26],
+      iconAnchor: [13, 13],
+    }),
+    keyboard: false,
+    interactive: false,
+  })
+}
+
+/** The track's layers, ready to add to a map; nothing for an empty track. */
+export function trackLayers(points: readonly TrackPoint[], style: TrackStyle): L.LayerGroup {
+  const group = L.layerGroup()
+  if (points.length === 0) return group
+  const line = L.polyline(points.map(latLng), {
+    color: style.color,
+    weight: style.weight,
+    opacity: 0.9,
+    lineJoin: 'round',
+    interactive: false,
+  })
+  group.addLayer(line)
+  if (style.arrows && points.length > 1) {
+    group.addLayer(
+      L.polylineDecorator(line, {
+        patterns: [
+          {
+            offset: 40,
+            repeat: 90,
+            symbol: L.Symbol.arrowHead({
+              pixelSize: 7,
+              polygon: false,
+              pathOptions: { stroke: true, color: '#ffffff', weight: 2, opacity: 1, interactive: false },
+            }),
+          },
+        ],
+      }),
+    )
+  }
+  group.addLayer(mark(points[0], '起', '起点', 'start'))
+  if (points.length > 1) group.addLayer(mark(points[points.length - 1], '终', '终点', 'end'))
+  return group
+}
+
+/** The vehicle marker of a replay; `turn` points it along the direction of travel. */
+export function vehicleMarker(point: TrackPoint): { marker: L.Marker; turn(heading: number | null): void } {
+  const marker = L.marker(latLng(point), {
+    icon: L.divIcon({
+      className: 'track-vehicle',
+      html:
+        '<span class="track-vehicle__body" role="img" aria-label="车辆位置">' +
+        '<svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">' +
+        '<path d="M12 2 L20 21 L12 16.5 L4 21 Z" fill="#1f5fd6" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>' +
+        '</svg></span>',
+      iconSize: [30, 30],
+      iconAnchor: [15, 15],
+    }),
+    keyboard: false,
+    interactive: false,
+    zIndexOffset: 1000,
+  })
+  let body: HTMLElement | null = null
+  return {
+    marker,
+    turn(heading) {
+      body ??= marker.getElement()?.querySelector<HTMLElement>('.track-vehicle__body') ?? null
+      if (body && heading !== null) body.style.transform = `rotate(${heading.toFixed(1)}deg)`
+    },
+  }
+}
