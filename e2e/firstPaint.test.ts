@@ -150,7 +150,7 @@ test('the app loads compressed, cached and only from its own host, the icon font
   await expect.poll(() => fonts.some((url) => /\/assets\/[^/]+\.woff2$/.test(url))).toBe(true)
 
   const sheets = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((link) => link.href),
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (link) => link.href),
   )
   expect(sheets.length).toBeGreaterThan(0)
   for (const href of sheets) {

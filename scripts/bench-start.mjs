@@ -163,6 +163,9 @@ async function measure(page, base, chromiumExecutable) {
       writeFileSync(path.join(process.env.BENCH_REPORTS, name), JSON.stringify(lhr))
     }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+    // A start that breaks draws the frame and then does nothing, which would measure as fast as can be.
+    if (page.path !== BLANK_PAGE && firstScreenAt(lhr) === Infinity)
+      throw new Error(`${page.name}: the app's first screen never came up in the measured load`)
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),

@@ -496,7 +496,7 @@ const cssOf = (chunks: Chunk[]) => [
 function screenChunk(bundle: OutputBundle, route: string): Chunk | null {
   const wanted = `/src/${route}.vue`
   for (const item of Object.values(bundle))
-    if (item.type === 'chunk' && item.facadeModuleId?.replace(/\\/g, '/').endsWith(wanted))
+    if (item.type === 'chunk' && item.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(wanted)))
       return item as Chunk
   return null
 }
