@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startModules, type ModuleGraph } from './startChunk'
+import { sharedModules, startChunk, type ModuleGraph } from './startChunk'
 
 const KIT = '/app/node_modules/vant/es'
 
@@ -15,7 +15,7 @@ function graph(edges: Record<string, string[]>): ModuleGraph {
 const SCREENS = /\/src\/pages\/(index\/index|login\/login)\.vue/
 const APP = /\/index\.html$/
 
-describe('the start file', () => {
+describe('the start files', () => {
   const build = graph({
     '/app/index.html': ['/app/src/main.ts'],
     '/app/src/main.ts': ['vue', '/app/src/app/shell/pages.ts'],
@@ -52,27 +52,35 @@ describe('the start file', () => {
     [`${KIT}/calendar/index.mjs`]: [],
     [`${KIT}/utils/index.mjs`]: [],
   })
-  const start = startModules(build, SCREENS, APP)
+  const shared = sharedModules(build, SCREENS, APP)
 
-  it.each([
-    ['the home screen', '/app/src/pages/index/index.vue'],
-    ['the login screen', '/app/src/pages/login/login.vue'],
-    ['what only they need', '/app/src/app/grids.ts'],
-    ['what other screens share with them', '/app/src/app/session.ts'],
-    ['the framework', 'vue'],
-    ['the kit parts whose styles they import', `${KIT}/field/index.mjs`],
-    ['what those parts need', `${KIT}/utils/index.mjs`],
-  ])('holds %s', (_what, id) => {
-    expect(start.has(id)).toBe(true)
+  it('sets apart what the start screens share with a map page of the web view', () => {
+    expect([...shared]).toEqual(['/app/src/app/date.ts'])
   })
 
-  it.each([
-    ['what a map page of the web view needs too', '/app/src/app/date.ts'],
-    ['the kit parts no start screen uses', `${KIT}/calendar/index.mjs`],
-    ['the kit index', `${KIT}/index.mjs`],
-    ['other screens', '/app/src/pages/user/index.vue'],
-    ['what only the entry needs', '/app/src/app/shell/pages.ts'],
-  ])('leaves out %s', (_what, id) => {
-    expect(start.has(id)).toBe(false)
+  it('follows the kit parts whose styles the screens import, and no others', () => {
+    const withKit = graph({
+      '/app/src/pages/login/login.vue': [`${KIT}/index.mjs`, `${KIT}/field/style/index.mjs`],
+      '/app/src/hybrid/html/map.html': [`${KIT}/field/style/index.mjs`],
+      [`${KIT}/index.mjs`]: [`${KIT}/field/index.mjs`, `${KIT}/calendar/index.mjs`],
+      [`${KIT}/field/index.mjs`]: [`${KIT}/utils/index.mjs`],
+      [`${KIT}/field/style/index.mjs`]: [],
+      [`${KIT}/calendar/index.mjs`]: [],
+      [`${KIT}/utils/index.mjs`]: [],
+    })
+    expect([...sharedModules(withKit, SCREENS, APP)].sort()).toEqual([
+      `${KIT}/field/index.mjs`,
+      `${KIT}/field/style/index.mjs`,
+      `${KIT}/utils/index.mjs`,
+    ])
+  })
+
+  it('gives the start screens a group of their own after the shared one', () => {
+    const { groups } = startChunk(SCREENS, APP)
+    expect(groups.map((g) => [g.name, g.priority])).toEqual([
+      ['start-shared', 2],
+      ['start', 1],
+    ])
+    expect(groups[1].test).toBe(SCREENS)
   })
 })
