@@ -235,7 +235,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     }
   }
 
-  /** The page counter has not moved, so the next bottom reach asks for the window that failed. */
+  /** The page counter has not moved, so the footer's retry asks for the window that failed. */
   function offerRetry() {
     failed.value = true
     loadingType.value = 0
@@ -294,7 +294,11 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
   })
   onScreenLoad(list.open)
   onPullDownRefresh(list.pullDown)
-  onReachBottom(list.reachBottom)
+  // A failed window is asked for again by its footer's button: the button itself makes the content taller,
+  // which the screen would otherwise take for a new arrival at the bottom and retry unasked.
+  onReachBottom(() => {
+    if (!list.failed.value) list.reachBottom()
+  })
   onScreenUnload(list.close)
   return list
 }
