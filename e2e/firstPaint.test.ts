@@ -17,6 +17,9 @@ async function holdAppScript(page: Page) {
   return release
 }
 
+/** With the entry held back the page never finishes loading: wait only for the document. */
+const HELD = { waitUntil: 'domcontentloaded' } as const
+
 type Box = { x: number; y: number; width: number; height: number }
 async function boxes(page: Page, root: string, classes: string[]): Promise<Box[]> {
   const found: Box[] = []
@@ -47,7 +50,7 @@ const HOME_PARTS = [
 
 test('a guest sees the login frame at once, then the login screen in its very place', async ({ page }) => {
   const release = await holdAppScript(page)
-  await page.goto('./')
+  await page.goto('./', HELD)
   const frame = page.locator('#first-paint')
   await expect(frame).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('data-first-paint', 'login')
@@ -73,7 +76,7 @@ test('a logged-in inspector sees the home frame at once, then the home screen in
 }) => {
   await login(page)
   const release = await holdAppScript(page)
-  await page.reload()
+  await page.reload(HELD)
   await expect(page.locator('html')).toHaveAttribute('data-first-paint', 'home')
   await expect(page.locator('#first-paint')).toBeVisible()
   const before = await boxes(
@@ -107,7 +110,7 @@ test('a remembered account shows in the login frame as it then shows on the scre
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
 
   const release = await holdAppScript(page)
-  await page.reload()
+  await page.reload(HELD)
   await expect(page.locator('html')).toHaveAttribute('data-first-paint', 'login')
   await expect(page.locator('#first-paint .fp-first-paint-account')).toHaveValue(DEMO.user)
   release()
