@@ -61,6 +61,9 @@ const CHROMIUM_ARGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
+/** Whether the measured build paints the first-paint frame (and marks when its first screen is up). */
+let HAS_FRAME = true
+
 const PAGES = [
   { name: 'blank page', path: BLANK_PAGE, session: false },
   { name: 'login', path: '', session: false },
@@ -164,7 +167,8 @@ async function measure(page, base, chromiumExecutable) {
     }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     // A start that breaks draws the frame and then does nothing, which would measure as fast as can be.
-    if (page.path !== BLANK_PAGE && firstScreenAt(lhr) === Infinity)
+    // (A build without the frame, such as an earlier one measured for comparison, sets no such mark.)
+    if (page.path !== BLANK_PAGE && HAS_FRAME && firstScreenAt(lhr) === Infinity)
       throw new Error(`${page.name}: the app's first screen never came up in the measured load`)
     const audit = (id) => lhr.audits[id]?.numericValue ?? NaN
     return {
@@ -203,6 +207,7 @@ async function main() {
     throw new Error(`no built app in ${DIST}`)
   }
   writeFileSync(path.join(DIST, BLANK_PAGE), BLANK_HTML)
+  HAS_FRAME = readFileSync(path.join(DIST, 'index.html'), 'utf8').includes('id="first-paint"')
   const executable = chromiumPath()
   const service = await startService({ port: await freePort(process.env.BENCH_PORT), dist: DIST })
   const runs = new Map(PAGES.map((p) => [p.name, []]))
