@@ -111,7 +111,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         // The map pages shown in the web view are entries of their own, beside the app.
-        input: { main: 'index.html', trajectory: 'src/hybrid/html/trajectory.html', ...debugPages },
+        input: { main: 'index.html', trajectory: 'src/hybrid/html/trajectory.html', fence: 'src/hybrid/html/fence.html', ...debugPages },
         output: {
           codeSplitting: { groups: start.groups },
         },

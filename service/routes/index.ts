@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context'
 import checkRoutes from './checks'
 import inspectionRoutes from './inspections'
+import parkingRoutes from './parking'
 import queryRoutes from './queries'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
@@ -17,6 +18,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   studyRoutes,
   checkRoutes,
   trackRoutes,
+  parkingRoutes,
   tileRoutes,
   inspectionRoutes,
 ]

@@ -242,6 +242,32 @@ const queryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       return ok({ ret })
     },
   )
+
+  // Each field names a code list to return under the field's own name.
+  app.post<{ Body: Record<string, string> }>(
+    apiPath('getDictList'),
+    {
+      config: { endpoint: 'getDictList' },
+      schema: {
+        body: {
+          type: 'object',
+          minProperties: 1,
+          maxProperties: 20,
+          propertyNames: { pattern: '^[A-Za-z][A-Za-z0-9_]{0,39}$' },
+          additionalProperties: nonEmptyText,
+        },
+      },
+    },
+    async (request) => {
+      const ret: Record<string, DictEntry[]> = {}
+      for (const [member, dict] of Object.entries(request.body)) {
+        const entries = dictEntries.all(dict)
+        if (entries.length === 0) throw new Refusal(`未知的字典：${dict}`)
+        ret[member] = entries
+      }
+      return ok({ ret })
+    },
+  )
 }
 
 export default queryRoutes

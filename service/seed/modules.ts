@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { checksModule } from './checks'
 import type { SeedData } from './index'
 import { inspectionsModule } from './inspections'
+import { parkingModule } from './parking'
 import { studyModule } from './study'
 import { tracksModule } from './tracks'
 
@@ -28,4 +29,4 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, tracksModule, inspectionsModule]
+export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, tracksModule, inspectionsModule, parkingModule]

@@ -4,6 +4,7 @@
  */
 export const HYBRID_PAGES = {
   trajectory: 'src/hybrid/html/trajectory.html',
+  fence: 'src/hybrid/html/fence.html',
 } as const
 
 export type HybridPage = keyof typeof HYBRID_PAGES

@@ -100,6 +100,13 @@ describe('several dictionaries at once', () => {
     expect(dicts.labelOf(table, code)).toBe(shown)
   })
 
+  it('reads an unknown code, and every code after a failure, as nothing on a screen that shows only labels', async () => {
+    const known = useDictList(['cpys'], fakeSend(SET).send, { unknown: 'empty' })
+    const failed = useDictList(['cpys'], fakeSend({ kind: 'failed', reason: 'timeout' }).send, { unknown: 'empty' })
+    await Promise.all([known.ready, failed.ready])
+    expect([known.labelOf('cpys', '1'), known.labelOf('cpys', '9'), failed.labelOf('cpys', '1')]).toEqual(['蓝色', '', ''])
+  })
+
   it.each([
     ['a failed request says so', { kind: 'failed', reason: 'network' } as Outcome, ['数据请求失败！']],
     ['a reply whose ret is not a set says so', { kind: 'ok', msg: '', body: { ret: [] } } as Outcome, ['数据请求失败！']],

@@ -96,7 +96,19 @@ export async function getDictList<N extends string>(
  * hold reads as the code itself, as does every code when the dictionaries could not be had, so the
  * inspector still sees what the record says.
  */
-export function useDictList<N extends string>(names: readonly N[], send?: (url: string, fields: Fields) => Promise<Outcome>) {
+export interface DictListOptions {
+  /**
+   * What a code reads as when its dictionary does not hold it, or the dictionaries could not be had:
+   * the code itself (the default) or nothing, for screens that show only labels.
+   */
+  unknown?: 'code' | 'empty'
+}
+
+export function useDictList<N extends string>(
+  names: readonly N[],
+  send?: (url: string, fields: Fields) => Promise<Outcome>,
+  options: DictListOptions = {},
+) {
   const tables = shallowRef<DictTables<N> | null>(null)
   const settled = shallowRef(false)
   const ready = getDictList(names, send).then((result) => {
@@ -107,7 +119,7 @@ export function useDictList<N extends string>(names: readonly N[], send?: (url: 
   function labelOf(name: N, code: unknown): string {
     const key = text(code)
     if (!settled.value || key === '') return ''
-    return tables.value?.[name].get(key) ?? key
+    return tables.value?.[name].get(key) ?? (options.unknown === 'empty' ? '' : key)
   }
   return { tables, settled, ready, labelOf }
 }

@@ -236,6 +236,20 @@ describe('paged result list requests', () => {
     expect(t.marks.at(-1)).toBe(false)
   })
 
+  it('hands each row the row above it, across pages, and the first row none', async () => {
+    const seen: (number | undefined)[] = []
+    const t = harness({ row: (r, previous) => (seen.push(previous), Number(r.n)) })
+    t.list.open({})
+    await t.answer(page(20))
+    t.list.reachBottom()
+    await t.answer(page(2))
+    expect(seen.slice(0, 2)).toEqual([undefined, 1])
+    expect(seen.slice(19)).toEqual([19, 20, 21])
+    t.list.pullDown()
+    await t.answer(page(1))
+    expect(seen.at(-1)).toBeUndefined()
+  })
+
   it('keeps each arrived page as it was, so a longer list renders only the new page', async () => {
     const t = harness()
     t.list.open({})

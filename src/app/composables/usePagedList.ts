@@ -35,8 +35,11 @@ export interface PagedListOptions<T, R> {
   endpoint: EndpointKey
   /** Key of the record list inside the reply body; "ret" unless told. */
   replyKey?: string
-  /** Turns one reply record into what a row shows. */
-  row: (record: Loose<T>) => R
+  /**
+   * Turns one reply record into what a row shows. `previous` is the row just above it, across pages
+   * too (undefined for the first row), for lists that head each run of rows (a company's lots).
+   */
+  row: (record: Loose<T>, previous: R | undefined) => R
   /** Opened by the home quick search (`nav` "0"), the list asks `queryBase` instead; on unless told. */
   quickSearch?: boolean
   /**
@@ -224,8 +227,11 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
     }
-    if (records.length > 0)
-      pages.value = [...pages.value, markRaw(records.map((r) => options.row(r as Loose<T>)))]
+    if (records.length > 0) {
+      let previous = pages.value.at(-1)?.at(-1)
+      const rows = records.map((r) => (previous = options.row(r as Loose<T>, previous)))
+      pages.value = [...pages.value, markRaw(rows)]
+    }
     if (records.length >= pageSize) {
       page++
       loadingType.value = 0

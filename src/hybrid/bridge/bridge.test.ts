@@ -51,6 +51,35 @@ describe('message readers', () => {
     expect(readPageMessage({ channel: CHANNEL, kind: 'track', mode: 'line', points: [] })).toBeNull()
   })
 
+  it('read the fence page’s messages with their checks', () => {
+    const tagged = (m: Record<string, unknown>) => ({ channel: CHANNEL, ...m })
+    const request = { kind: 'request', id: 7, endpoint: 'getTccById', fields: { id: 'T1' }, withUserType: false }
+    expect(readPageMessage(tagged(request))).toEqual(request)
+    expect(readPageMessage(tagged({ kind: 'stopGetLocation' }))).toEqual({ kind: 'stopGetLocation' })
+    for (const bad of [
+      { ...request, endpoint: 'loginUrl' },
+      { ...request, fields: { id: 7 } },
+      { ...request, fields: { data: 'x'.repeat(1_000_001) } },
+      { ...request, id: 0 },
+      { ...request, withUserType: 'yes' },
+    ])
+      expect(readPageMessage(tagged(bad))).toBeNull()
+
+    expect(readAppMessage(tagged({ kind: 'position', point: [118.81, 32.07], accuracy: 4.5 }))).toEqual({ kind: 'position', point: [118.81, 32.07], accuracy: 4.5 })
+    expect(readAppMessage(tagged({ kind: 'position', point: [118.81, 32.07], accuracy: null }))).toMatchObject({ accuracy: null })
+    for (const bad of [
+      { kind: 'position', point: [118.81, 95], accuracy: 3 },
+      { kind: 'position', point: ['118.81', 32.07], accuracy: 3 },
+      { kind: 'position', point: [118.81, 32.07], accuracy: -1 },
+      { kind: 'reply', id: 3, outcome: { kind: 'ok', body: [] } },
+      { kind: 'reply', id: 3, outcome: { kind: 'refused' } },
+      { kind: 'reply', id: 'x', outcome: { kind: 'failed' } },
+      { kind: 'lot', record: [], ownerName: '' },
+    ])
+      expect(readAppMessage(tagged(bad))).toBeNull()
+    expect(readAppMessage(tagged({ kind: 'reply', id: 3, outcome: { kind: 'refused', msg: '不行' } }))).toEqual({ kind: 'reply', id: 3, outcome: { kind: 'refused', msg: '不行' } })
+  })
+
   it('keeps only points that are two numbers in range', () => {
     const message = readAppMessage(
       track([

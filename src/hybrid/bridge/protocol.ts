@@ -19,12 +19,28 @@ export type TrackMode = 'replay' | 'line'
 /** More points than any day's track has; a message beyond this is refused whole. */
 export const MAX_TRACK_POINTS = 200_000
 
+/** The service endpoints the fence page may have the app call for it, all form-encoded. */
+export const FENCE_ENDPOINTS = ['getTccById', 'getWlxxList', 'checkTccArea', 'tccUpdateExternalExam'] as const
+export type FenceEndpoint = (typeof FENCE_ENDPOINTS)[number]
+
+/** How a request the app made for a page came out: the reply body, the service's refusal, or no usable reply. */
+export type RelayOutcome = { kind: 'ok'; body: Record<string, unknown> } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+
+/** Far more than any lot record or fence takes; a larger request is refused whole. */
+export const MAX_REQUEST_CHARS = 1_000_000
+
 /** Messages the app sends to a map page. */
 export type AppMessage =
   /** The track to draw; an empty list shows the area centre. */
   | { kind: 'track'; mode: TrackMode; points: TrackPoint[] }
   /** The page's screen came to the top (true) or was covered, or the app went to the background (false). */
   | { kind: 'visibility'; visible: boolean }
+  /** The parking lot whose fence the page draws, as the lot screens handed it over. */
+  | { kind: 'lot'; record: Record<string, unknown>; ownerName: string }
+  /** The phone's position (WGS-84) and how good it is, in metres (null when the phone did not say). */
+  | { kind: 'position'; point: TrackPoint; accuracy: number | null }
+  /** The answer to the page's request with this id. */
+  | { kind: 'reply'; id: number; outcome: RelayOutcome }
 
 /** Messages a map page sends to the app. */
 export type PageMessage =
@@ -32,6 +48,14 @@ export type PageMessage =
   | { kind: 'ready' }
   /** The track is on the screen, with this many points. */
   | { kind: 'drawn'; points: number }
+  /** The walk has begun: keep the positions coming and the screen awake. */
+  | { kind: 'start' }
+  /** The walk is over: no more positions are needed. */
+  | { kind: 'stopGetLocation' }
+  /** Open the fence page afresh for the same lot, in place of this one. */
+  | { kind: 'replace' }
+  /** Have the app send a request for the page; `withUserType` adds the user type to the user's id. */
+  | { kind: 'request'; id: number; endpoint: FenceEndpoint; fields: Record<string, string>; withUserType: boolean }
 
 export type Tagged<M> = M & { channel: typeof CHANNEL }
 
@@ -76,6 +100,26 @@ export function trackPoints(value: unknown): TrackPoint[] {
   return points
 }
 
+const isRequestId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0
+
+/** A record of text fields, within the size a request may have. */
+function textFields(value: unknown): Record<string, string> | null {
+  if (!isRecord(value)) return null
+  let size = 0
+  for (const [key, field] of Object.entries(value)) {
+    if (typeof field !== 'string') return null
+    size += key.length + field.length
+  }
+  return size <= MAX_REQUEST_CHARS ? (value as Record<string, string>) : null
+}
+
+function relayOutcome(value: unknown): RelayOutcome | null {
+  if (!isRecord(value)) return null
+  if (value.kind === 'ok') return isRecord(value.body) ? { kind: 'ok', body: value.body } : null
+  if (value.kind === 'refused') return typeof value.msg === 'string' ? { kind: 'refused', msg: value.msg } : null
+  return value.kind === 'failed' ? { kind: 'failed' } : null
+}
+
 const APP_READERS: Readers<AppMessage> = {
   track: (data) => {
     if (data.mode !== 'replay' && data.mode !== 'line') return null
@@ -83,6 +127,17 @@ const APP_READERS: Readers<AppMessage> = {
     return { kind: 'track', mode: data.mode, points: trackPoints(data.points) }
   },
   visibility: (data) => (typeof data.visible === 'boolean' ? { kind: 'visibility', visible: data.visible } : null),
+  lot: (data) =>
+    isRecord(data.record) && typeof data.ownerName === 'string' ? { kind: 'lot', record: data.record, ownerName: data.ownerName } : null,
+  position: (data) => {
+    const point = Array.isArray(data.point) && data.point.length === 2 && data.point.every((c) => typeof c === 'number') ? trackPoint(data.point[0], data.point[1]) : null
+    const accuracy = data.accuracy === null ? null : typeof data.accuracy === 'number' && Number.isFinite(data.accuracy) && data.accuracy >= 0 ? data.accuracy : undefined
+    return point && accuracy !== undefined ? { kind: 'position', point, accuracy } : null
+  },
+  reply: (data) => {
+    const outcome = relayOutcome(data.outcome)
+    return isRequestId(data.id) && outcome ? { kind: 'reply', id: data.id, outcome } : null
+  },
 }
 
 const PAGE_READERS: Readers<PageMessage> = {
@@ -91,6 +146,15 @@ const PAGE_READERS: Readers<PageMessage> = {
     typeof data.points === 'number' && Number.isInteger(data.points) && data.points >= 0
       ? { kind: 'drawn', points: data.points }
       : null,
+  start: () => ({ kind: 'start' }),
+  stopGetLocation: () => ({ kind: 'stopGetLocation' }),
+  replace: () => ({ kind: 'replace' }),
+  request: (data) => {
+    const fields = textFields(data.fields)
+    const endpoint = (FENCE_ENDPOINTS as readonly unknown[]).includes(data.endpoint) ? (data.endpoint as FenceEndpoint) : null
+    if (!isRequestId(data.id) || !endpoint || !fields || typeof data.withUserType !== 'boolean') return null
+    return { kind: 'request', id: data.id, endpoint, fields, withUserType: data.withUserType }
+  },
 }
 
 function reader<M extends { kind: string }>(readers: Readers<M>) {
