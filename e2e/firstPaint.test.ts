@@ -69,6 +69,10 @@ test('a guest sees the login frame at once, then the login screen in its very pl
   const after = await boxes(page, '#app', LOGIN_PARTS)
   expect(rounded(after)).toEqual(rounded(before))
   await expect(page.getByPlaceholder('请输入账号')).toBeEditable()
+  // The app's own styles come after the kit's, as in one stylesheet: the app's type face holds.
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(
+    /^-apple-system, BlinkMacSystemFont, "?PingFang SC/,
+  )
 })
 
 test('a logged-in inspector sees the home frame at once, then the home screen in its very place', async ({

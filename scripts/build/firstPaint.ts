@@ -491,9 +491,26 @@ function staticClosure(bundle: OutputBundle, start: Chunk): Chunk[] {
   return [...seen.values()]
 }
 
-const cssOf = (chunks: Chunk[]) => [
-  ...new Set(chunks.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])),
-]
+/**
+ * The stylesheets of these chunks in the order the app applies them: a chunk's imports before the
+ * chunk itself, as the build orders them in a single file (the kit's base rules before the app's own).
+ */
+function cssOf(bundle: OutputBundle, chunks: Chunk[]): string[] {
+  const inList = new Set(chunks.map((c) => c.fileName))
+  const seen = new Set<string>()
+  const out: string[] = []
+  const visit = (chunk: Chunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk' && inList.has(name)) visit(next as Chunk)
+    }
+    for (const file of chunk.viteMetadata?.importedCss ?? []) if (!out.includes(file)) out.push(file)
+  }
+  chunks.forEach(visit)
+  return out
+}
 
 function screenChunk(bundle: OutputBundle, route: string): Chunk | null {
   const wanted = `/src/${route}.vue`
@@ -559,13 +576,13 @@ export function firstPaint(options: { root: string; env: Record<string, string> 
             home: homeChunks.map((c) => at(c.fileName)),
             login: loginChunks.map((c) => at(c.fileName)),
           },
-          styles: cssOf(entry).map(at),
+          styles: cssOf(bundle, entry).map(at),
           frameStyles: {
-            home: cssOf(homeChunks)
-              .filter((f) => !cssOf(entry).includes(f))
+            home: cssOf(bundle, homeChunks)
+              .filter((f) => !cssOf(bundle, entry).includes(f))
               .map(at),
-            login: cssOf(loginChunks)
-              .filter((f) => !cssOf(entry).includes(f))
+            login: cssOf(bundle, loginChunks)
+              .filter((f) => !cssOf(bundle, entry).includes(f))
               .map(at),
           },
         }
@@ -577,14 +594,14 @@ export function firstPaint(options: { root: string; env: Record<string, string> 
           home: homeFrame(frameData, glyphs, path.join(root, 'public')),
         }
         const used = classesIn(markup.login + markup.home)
-        const sheets = [...new Set([...cssOf(entry), ...cssOf(loginChunks)])].map((f) =>
+        const sheets = [...new Set([...cssOf(bundle, entry), ...cssOf(bundle, loginChunks)])].map((f) =>
           assetSource(bundle, f),
         )
         const styles = `${frameStyles(sheets, used)}\n${FRAME_RULES}`
 
         const scripts = await page!
         // The app's own tags: the frame's script adds them once the frame is painted.
-        const own = [ctx.chunk.fileName, ...entry.slice(1).map((c) => c.fileName), ...cssOf(entry)]
+        const own = [ctx.chunk.fileName, ...entry.slice(1).map((c) => c.fileName), ...cssOf(bundle, entry)]
         let out = html
         for (const name of own) {
           const quoted = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
