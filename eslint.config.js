@@ -20,6 +20,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
+      // The question components keep the input name the paper screens have always passed.
+      'vue/prop-name-casing': ['warn', 'camelCase', { ignoreProps: ['Topic'] }],
+      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['Topic'] }],
     },
   },
   {

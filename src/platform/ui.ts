@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 
 /**
  * Toasts, the loading indicator, dialogs, the action sheet and pickers. A toast and the loading
@@ -40,18 +40,44 @@ export interface ModalOptions {
   showCancel?: boolean
 }
 
-/** A modal dialog that closes on either button; resolves with the button pressed. */
-export function showModal(options: ModalOptions): Promise<'confirm' | 'cancel'> {
-  return showDialog({
-    title: options.title,
-    message: options.content,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    showCancelButton: options.showCancel ?? true,
-  }).then(
-    () => 'confirm' as const,
-    () => 'cancel' as const,
-  )
+type Pressed = 'confirm' | 'cancel'
+let settleShown: ((pressed: Pressed) => void) | null = null
+
+/**
+ * A modal dialog that closes on either button; resolves with the button pressed. There is one dialog
+ * at a time: a new one takes the place of the one showing, which then resolves as cancelled, and a
+ * back (the browser's history) dismisses it as cancelled too. Left to itself, the dialog kit closes
+ * on a back without a word, and even closes the dialog that the back's own handler has just opened;
+ * its caller would then wait for ever.
+ */
+export function showModal(options: ModalOptions): Promise<Pressed> {
+  settleShown?.('cancel')
+  return new Promise<Pressed>((resolve) => {
+    const settle = (pressed: Pressed) => {
+      if (settleShown === settle) settleShown = null
+      window.removeEventListener('popstate', dismiss)
+      resolve(pressed)
+    }
+    // Added while a back is being handled, this hears only the next one.
+    const dismiss = () => {
+      if (settleShown !== settle) return
+      closeDialog()
+      settle('cancel')
+    }
+    settleShown = settle
+    window.addEventListener('popstate', dismiss)
+    showDialog({
+      title: options.title,
+      message: options.content,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      showCancelButton: options.showCancel ?? true,
+      closeOnPopstate: false,
+    }).then(
+      () => settle('confirm'),
+      () => settle('cancel'),
+    )
+  })
 }
 
 export interface SheetRequest {

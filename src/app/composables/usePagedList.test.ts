@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import type { Outcome } from '@/app/service'
 import { resetRqurlForTests, rqurl } from '@/static/config/requestConfig'
@@ -431,5 +431,43 @@ describe('usePagedList on a screen', () => {
     expect(posted.length).toBe(2)
     ctx.emit('reachBottom')
     expect(posted.length).toBe(2)
+  })
+
+  it('a tab’s list builds its own body, opens when first shown and hears the screen’s events only while shown', async () => {
+    const ctx = new ScreenContext({ uid: 2, route: 'pages/x/tabs', query: {} })
+    const shown = ref<'a' | 'b'>('a')
+    const lists: ReturnType<typeof usePagedList<{ n: number }, number>>[] = []
+    const Screen = defineComponent({
+      setup() {
+        for (const tab of ['a', 'b'] as const)
+          lists.push(
+            usePagedList<{ n: number }, number>({
+              endpoint: 'getExamClassList',
+              body: (q) => ({ USERID: q.user, TYPE: tab }),
+              active: () => shown.value === tab,
+              row: (r) => Number(r.n),
+            }),
+          )
+        return () => h('div')
+      },
+    })
+    mount(Screen, { global: { provide: { [SCREEN as symbol]: ctx } } })
+    const from = posted.length
+    ctx.emit('load', { user: 'u1' })
+    expect(posted.slice(from)).toEqual([
+      { url: rqurl().getExamClassList, body: { USERID: 'u1', TYPE: 'a', MINRECNO: 1, MAXRECNO: 20 } },
+    ])
+    await vi.waitFor(() => expect(lists[0]!.loadingType.value).toBe(2))
+    ctx.emit('pullDown')
+    expect(posted.slice(from).map((p) => (p.body as Payload).TYPE)).toEqual(['a', 'a'])
+    shown.value = 'b'
+    await nextTick()
+    ctx.emit('pullDown')
+    shown.value = 'a'
+    await nextTick()
+    shown.value = 'b'
+    await nextTick()
+    // b opened once when first shown, then its pull-down; switching back and forth reloads nothing.
+    expect(posted.slice(from).map((p) => (p.body as Payload).TYPE)).toEqual(['a', 'a', 'b', 'b'])
   })
 })

@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, ref, shallowRef } from 'vue'
+import { computed, markRaw, reactive, ref, shallowRef, watch } from 'vue'
 import { post, recordList, type Outcome } from '@/app/service'
 import { rqurl, type EndpointKey } from '@/static/config/requestConfig'
 import { PAGE_SIZE, rqdata, setWindow, type Payload } from '@/static/config/requestData'
@@ -29,8 +29,13 @@ export const contentText = {
 } as const
 
 export interface PagedListOptions<T, R> {
-  /** Payload type that builds the request body from the open parameters. */
-  payload: string
+  /** Payload type that builds the request body from the open parameters (unless `body` is given). */
+  payload?: string
+  /**
+   * Builds the request body from the open parameters instead of a payload type, for a list whose
+   * request no payload type describes; the window is set on it as on any other.
+   */
+  body?: (query: Query) => Payload
   /** Endpoint the list posts to. */
   endpoint: EndpointKey
   /** Key of the record list inside the reply body; "ret" unless told. */
@@ -79,6 +84,11 @@ export interface PagedListOptions<T, R> {
    * ending the list; reaching the bottom again, or tapping the footer, asks for the same window again.
    */
   errorFooter?: string
+  /**
+   * For one of several lists on a screen (tabs): the screen's pull-down and bottom events reach the
+   * list only while this is true, and the list opens the first time it is true, not before.
+   */
+  active?: () => boolean
   /**
    * Body fields read afresh whenever the list starts from page 1 (opening, pull-down, reset): a search
    * box the user types into, a filter handed in the open parameters.
@@ -129,7 +139,11 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   function open(query: Query) {
     const quick = options.quickSearch !== false && query.nav === '0'
     const given = quick || !options.criteria ? query : options.criteria(query)
-    body = quick ? rqdata('navQueryBase', query) : rqdata(options.payload, given ?? {})
+    body = quick
+      ? rqdata('navQueryBase', query)
+      : options.body
+        ? options.body(given ?? {})
+        : rqdata(options.payload ?? '', given ?? {})
     url = rqurl()[quick ? 'queryBase' : options.endpoint]
     pageSize = typeof body.MAXRECNO === 'number' && body.MAXRECNO > 0 ? body.MAXRECNO : PAGE_SIZE
     if (options.addressField) body[options.addressField] = url
@@ -298,13 +312,33 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
     back: () => goBack(1),
     indicator: (text, mask) => (text === null ? hideLoading() : showLoading(text, mask)),
   })
-  onScreenLoad(list.open)
-  onPullDownRefresh(list.pullDown)
+  const active = options.active
   // A failed window is asked for again by its footer's button: the button itself makes the content taller,
   // which the screen would otherwise take for a new arrival at the bottom and retry unasked.
-  onReachBottom(() => {
+  const reachBottom = () => {
     if (!list.failed.value) list.reachBottom()
-  })
+  }
+  if (!active) {
+    onScreenLoad(list.open)
+    onPullDownRefresh(list.pullDown)
+    onReachBottom(reachBottom)
+  } else {
+    // A tab's list waits until it is first shown, with the parameters the screen opened with.
+    let query: Query | null = null
+    let opened = false
+    const openIfShown = () => {
+      if (opened || query === null || !active()) return
+      opened = true
+      list.open(query)
+    }
+    onScreenLoad((q) => {
+      query = q
+      openIfShown()
+    })
+    watch(active, openIfShown)
+    onPullDownRefresh(() => active() && list.pullDown())
+    onReachBottom(() => active() && reachBottom())
+  }
   onScreenUnload(list.close)
   return list
 }
