@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, expectRoute, jumpToBottom, login, openByAddress, pullDown, test, topScreen, type StandIn, reachBottom } from './support'
+import { expect, expectRoute, footer, jumpToBottom, login, openByAddress, pullDown, reachBottom, rows, test, topScreen, windows } from './support'
 import {
   CARRIER_20,
   CARRIER_45,
@@ -14,13 +14,6 @@ const CRITERIA = 'pages/InfoService/transportTask/transportTask'
 const LIST = 'pages/InfoService/transportTask/list'
 const DETAIL = 'pages/InfoService/transportTask/detail'
 
-const rows = (page: Page) => topScreen(page).locator('.list-item')
-const footer = (page: Page) => topScreen(page).locator('.load-more')
-
-
-async function windows(standIn: StandIn, endpoint: string): Promise<string[]> {
-  return (await standIn.requests(endpoint)).map((r) => `${r.body?.MINRECNO}-${r.body?.MAXRECNO}`)
-}
 
 async function searchByCarrier(page: Page, carrier: string) {
   await openByAddress(page, CRITERIA)

@@ -170,3 +170,12 @@ export async function pullDown(page: Page, from?: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** The rows of the list on top, and its load-more footer. */
+export const rows = (page: Page) => topScreen(page).locator('.list-item')
+export const footer = (page: Page) => topScreen(page).locator('.load-more')
+
+/** The paging windows the stand-in received for an endpoint, as "1-20", in order. */
+export async function windows(standIn: StandIn, endpoint: string): Promise<string[]> {
+  return (await standIn.requests(endpoint)).map((r) => `${r.body?.MINRECNO}-${r.body?.MAXRECNO}`)
+}

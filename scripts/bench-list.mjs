@@ -1,22 +1,33 @@
 #!/usr/bin/env node
 /**
- * How much a long result list costs: loads 50 pages (1000 rows) into the waybill result list of the
- * built app, in Chromium with the CPU slowed four times, and reports the scripting time of each
- * appended page and the DOM nodes per row. A measurement, not a test: it never fails on a number.
+ * How much a long result list costs: loads 50 pages (1000 rows) into a result list of the built app
+ * (the waybill list unless told), in Chromium with the CPU slowed four times, and reports the
+ * scripting time of each appended page and the DOM nodes per row. A measurement, not a test: it
+ * never fails on a number.
  *
  *   npm run bench                      builds the app into dist-bench/ when that folder is missing
+ *   npm run bench -- vehicles          measures the vehicle result list instead
  *   BENCH_DIST=dist-q npm run bench    measures an existing build
  *
- * The stand-in service is started on a free port with 1000 extra waybills in its seed
- * (VANTREL_BENCH_WAYBILLS), all sharing one number prefix; the list searches for that prefix.
+ * The stand-in service is started on a free port with 1000 extra waybills and 1000 extra vehicles in
+ * its seed (VANTREL_BENCH_WAYBILLS), the waybills sharing one number prefix and the vehicles one plate
+ * prefix; the list searches for that prefix.
  */
 import { benchBuild, run, stats, withLoggedInPhone } from './bench-support.mjs'
 
 const PAGES = 50
 const PAGE_SIZE = 20
 const THROTTLE = 4
-const PREFIX = 'YD32010020261231'
-const LIST = 'pages/InfoService/transportTask/list'
+const LISTS = {
+  waybills: {
+    title: 'Waybill result list',
+    route: 'pages/InfoService/transportTask/list',
+    query: { TRANSPORTTASKNO: 'YD32010020261231' },
+  },
+  vehicles: { title: 'Vehicle result list', route: 'pages/InfoService/vecQuery/list', query: { BRANUM: '苏X', BRACOLOR: '黄色' } },
+}
+const LIST = LISTS[process.argv[2] ?? 'waybills']
+if (!LIST) throw new Error(`no list "${process.argv[2]}"; one of: ${Object.keys(LISTS).join(', ')}`)
 
 const ms = (v) => `${v.toFixed(2)} ms`
 
@@ -38,7 +49,7 @@ async function main() {
       const rows = top.locator('.list-item')
       const footer = top.locator('.load-more')
       await page.goto('about:blank')
-      await page.goto(`./#/${LIST}?TRANSPORTTASKNO=${PREFIX}`)
+      await page.goto(`./#/${LIST.route}?${new URLSearchParams(LIST.query)}`)
       await rows.nth(PAGE_SIZE - 1).waitFor()
 
       const perPage = []
@@ -84,7 +95,7 @@ async function main() {
       const late = stats(perPage.slice(-10))
       console.log('')
       console.log(
-        `Waybill result list, ${shown} rows in ${PAGES} pages, CPU throttled ${THROTTLE}x (Chromium ${browser.version()})`,
+        `${LIST.title}, ${shown} rows in ${PAGES} pages, CPU throttled ${THROTTLE}x (Chromium ${browser.version()})`,
       )
       console.log(
         `scripting per appended page (pages 2–${PAGES}): mean ${ms(all.mean)}, median ${ms(all.median)}, p90 ${ms(all.p90)}, max ${ms(all.max)}`,

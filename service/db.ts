@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { buildSeed, type SeedData } from './seed'
+import type { Register } from './seed/registry'
 import { STORE_MODULES } from './seed/modules'
 import { avatarPng, roadPng } from './seed/images'
 import { NOTICE_PICTURE } from './seed/notices'
@@ -56,14 +57,16 @@ CREATE TABLE companies (
   ownerName TEXT NOT NULL,
   organizationCode TEXT, address TEXT, certificateszi TEXT, certificatesno TEXT,
   contactsman TEXT, phone TEXT, tccInfo INTEGER, aqInfo INTEGER, clInfo INTEGER,
-  ryInfo INTEGER, jkInfo INTEGER, ownerStatus TEXT, scopeBusiness TEXT
+  ryInfo INTEGER, jkInfo INTEGER, ownerStatus TEXT, scopeBusiness TEXT,
+  ownerType TEXT NOT NULL
 );
 CREATE TABLE vehicles (
   id TEXT PRIMARY KEY,
   companyId TEXT NOT NULL,
   branum TEXT NOT NULL UNIQUE,
   bracolor TEXT, ownerName TEXT, seats INTEGER, enddates TEXT, bustype TEXT,
-  factype TEXT, model TEXT, franum TEXT, vectype TEXT, chelodmass INTEGER, checkenddate TEXT
+  factype TEXT, model TEXT, franum TEXT, vectype TEXT, chelodmass INTEGER, checkenddate TEXT,
+  bratype TEXT NOT NULL
 );
 CREATE TABLE personnel (
   id TEXT PRIMARY KEY,
@@ -219,15 +222,7 @@ function insertSeed(db: Db, filesDir: string, seed: SeedData): void {
   )
   seed.notices.forEach((n, i) => insertNotice.run({ seq: i + 1, ...n }))
 
-  const { companies, vehicles, personnel, goods } = seed.register
-  insertAll(db, 'companies', companies)
-  insertAll(db, 'vehicles', vehicles)
-  insertAll(
-    db,
-    'personnel',
-    personnel.map(({ cmpsnCertList, ...p }) => ({ ...p, certs: JSON.stringify(cmpsnCertList) })),
-  )
-  insertAll(db, 'goods', goods)
+  insertRegister(db, seed.register)
   insertAll(
     db,
     'waybills',
@@ -241,6 +236,18 @@ function insertSeed(db: Db, filesDir: string, seed: SeedData): void {
     ),
   )
   insertAll(db, 'dicts', seed.dicts)
+}
+
+/** Companies, vehicles, personnel (their certificates as JSON text) and goods of the register. */
+export function insertRegister(db: Db, register: Pick<Register, 'companies' | 'vehicles' | 'personnel' | 'goods'>): void {
+  insertAll(db, 'companies', register.companies)
+  insertAll(db, 'vehicles', register.vehicles)
+  insertAll(
+    db,
+    'personnel',
+    register.personnel.map(({ cmpsnCertList, ...p }) => ({ ...p, certs: JSON.stringify(cmpsnCertList) })),
+  )
+  insertAll(db, 'goods', register.goods)
 }
 
 /** Inserts records whose field names are column names; an absent field becomes NULL. */

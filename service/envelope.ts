@@ -36,7 +36,10 @@ export interface JsonSchema {
   type?: string | string[]
   properties?: Record<string, JsonSchema>
   required?: string[]
-  additionalProperties?: boolean
+  additionalProperties?: boolean | JsonSchema
+  minProperties?: number
+  maxProperties?: number
+  propertyNames?: JsonSchema
   minLength?: number
   maxLength?: number
   minimum?: number
@@ -91,6 +94,12 @@ export function decodeCriterion(field: string, value: string | undefined): strin
   }
   if (decoded === '' || decoded === 'undefined' || decoded === 'UNDEFINED') return undefined
   return decoded
+}
+
+/** A decoded criterion without surrounding blanks; blank text, like none, is no criterion. */
+export function textCriterion(field: string, value: string | undefined): string | undefined {
+  const t = decodeCriterion(field, value)?.trim()
+  return t === '' ? undefined : t
 }
 
 /** A criterion sent as typed: empty text means none. */

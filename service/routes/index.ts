@@ -5,6 +5,7 @@ import checkRoutes from './checks'
 import inspectionRoutes from './inspections'
 import parkingRoutes from './parking'
 import queryRoutes from './queries'
+import registerRoutes from './registers'
 import sessionRoutes from './session'
 import shellRoutes from './shell'
 import studyRoutes from './study'
@@ -15,6 +16,7 @@ export const ROUTE_PLUGINS: readonly FastifyPluginAsync<RouteOptions>[] = [
   sessionRoutes,
   shellRoutes,
   queryRoutes,
+  registerRoutes,
   studyRoutes,
   checkRoutes,
   trackRoutes,

@@ -67,6 +67,7 @@ async function waybills(options: Record<string, string>, window?: [number, numbe
 }
 
 describe('waybill list', () => {
+  // Seeding a thousand extra records of each kind takes a few seconds on a loaded machine.
   it('adds waybills for load measurements only when asked, after an unchanged seed and across resets', async () => {
     const bench = await testService({ benchWaybills: 1000 })
     try {
@@ -85,7 +86,7 @@ describe('waybill list', () => {
       await bench.close()
     }
     expect((await waybills({ TRANSPORTTASKNO: BENCH_WAYBILL_PREFIX })).envelope.body?.ret).toEqual([])
-  })
+  }, 30_000)
 
   it.each([
     { carrier: CARRIER_45, pages: [20, 20, 5, 0] },

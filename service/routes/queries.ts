@@ -4,6 +4,7 @@ import type {
   CompanyRow,
   DangerousGoodsRow,
   DictEntry,
+  DictSetRequest,
   GoodsEntry,
   OwnerSuggestion,
   OwnerSuggestionRequest,
@@ -35,6 +36,7 @@ import {
   type Window,
 } from '../envelope'
 import { renderWaybillPdf } from '../pdf'
+import { COMPANY_ROW, GOODS_ROW, PERSON_ROW, VEHICLE_ROW } from './registers'
 
 const QUICK_SEARCH_KINDS = [
   'transportTask',
@@ -57,23 +59,23 @@ const QUICK_SEARCH_SQL: Record<QuickSearchKind, { sql: string; slots: number }> 
   },
   // Company name or operating permit number.
   ownerQuery: {
-    sql: `SELECT id, ownerName, certificateszi, certificatesno, organizationCode FROM companies
+    sql: `${COMPANY_ROW}
           WHERE (? IS NULL OR ownerName LIKE ? ESCAPE '\\' OR certificatesno LIKE ? ESCAPE '\\' OR (certificateszi || certificatesno) LIKE ? ESCAPE '\\')
           ORDER BY rowid`,
     slots: 4,
   },
   vecQuery: {
-    sql: `SELECT id, branum, bracolor, ownerName FROM vehicles WHERE (? IS NULL OR upper(branum) LIKE ? ESCAPE '\\') ORDER BY branum`,
+    sql: `${VEHICLE_ROW} WHERE (? IS NULL OR upper(branum) LIKE ? ESCAPE '\\') ORDER BY branum`,
     slots: 2,
   },
   // Identity card number.
   cmpsQuery: {
-    sql: `SELECT id, name, cardno FROM personnel WHERE (? IS NULL OR upper(cardno) LIKE ? ESCAPE '\\') ORDER BY rowid`,
+    sql: `${PERSON_ROW} WHERE (? IS NULL OR upper(cardno) LIKE ? ESCAPE '\\') ORDER BY rowid`,
     slots: 2,
   },
   // UN number, typed with or without its "UN".
   dangerGoodsQuery: {
-    sql: `SELECT id, productname, packgroup, category FROM goods WHERE (? IS NULL OR unitednum LIKE ? ESCAPE '\\') ORDER BY unitednum`,
+    sql: `${GOODS_ROW} WHERE (? IS NULL OR unitednum LIKE ? ESCAPE '\\') ORDER BY unitednum`,
     slots: 2,
   },
 }
@@ -244,7 +246,7 @@ const queryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   )
 
   // Each field names a code list to return under the field's own name.
-  app.post<{ Body: Record<string, string> }>(
+  app.post<{ Body: DictSetRequest }>(
     apiPath('getDictList'),
     {
       config: { endpoint: 'getDictList' },

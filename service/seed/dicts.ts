@@ -59,6 +59,22 @@ const DICTS: Record<string, Entries> = {
     ['国家标准', '6'],
     ['行业标准', '7'],
   ],
+  // Operating state of a vehicle's road transport certificate.
+  yyzt: [
+    ['营运', '10'],
+    ['停业', '21'],
+    ['歇业', '22'],
+    ['迁出', '31'],
+    ['注销', '80'],
+  ],
+  // Fuel type.
+  rllx: [
+    ['汽油', 'A'],
+    ['柴油', 'B'],
+    ['纯电动', 'C'],
+    ['天然气', 'E'],
+    ['混合动力', 'O'],
+  ],
   // Warning signs at a parking lot.
   mxjsbs: [
     ['已设置', '1'],

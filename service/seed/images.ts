@@ -75,3 +75,28 @@ export function roadPng(): Buffer {
     return [70, 72, 78]
   })
 }
+
+/** A tanker lorry seen from the front (0), the side (1) or the back (2), for vehicle photos. */
+export function vehiclePng(view: 0 | 1 | 2): Buffer {
+  const sky: Rgb = [196, 220, 240]
+  const ground: Rgb = [120, 124, 130]
+  const cab: Rgb = [view === 1 ? 200 : 30, 60, view === 2 ? 160 : 40]
+  const tank: Rgb = [225, 228, 232]
+  const plate: Rgb = [250, 200, 30]
+  return drawPng(320, 200, (x, y) => {
+    if (y > 168) return (Math.floor(x / 24) + Math.floor(y / 8)) % 2 === 0 ? ground : [110, 114, 120]
+    const wheel = (cx: number) => (x - cx) ** 2 + (y - 158) ** 2 < 14 ** 2
+    if (view === 1) {
+      if (wheel(70) || wheel(200) || wheel(250)) return [28, 28, 30]
+      if (x >= 30 && x < 100 && y >= 70 && y < 150) return cab
+      if (x >= 105 && x < 290 && y >= 60 && y < 145) return tank
+    } else {
+      if (wheel(100) || wheel(220)) return [28, 28, 30]
+      if (x >= 80 && x < 240 && y >= 40 && y < 150) {
+        if (x >= 135 && x < 185 && y >= 120 && y < 138) return plate
+        return view === 0 ? cab : tank
+      }
+    }
+    return sky
+  })
+}

@@ -20,6 +20,8 @@ export interface SeedData {
   waybills: SeedWaybill[]
   notices: SeedNotice[]
   dicts: SeedDictEntry[]
+  /** How many extra rows load measurements asked for (VANTREL_BENCH_WAYBILLS); 0 in every test. */
+  benchRows: number
 }
 
 export function userIdOf(username: string): string {
@@ -41,5 +43,5 @@ export function buildSeed(demoUsers: DemoUser[], benchWaybills = 0): SeedData {
     loginDate: '2026-03-01 08:00:00',
     photoId: u.photo ? photoIdOf(u.username) : undefined,
   }))
-  return { users, register, waybills, notices, dicts: buildDicts() }
+  return { users, register, waybills, notices, dicts: buildDicts(), benchRows: benchWaybills }
 }

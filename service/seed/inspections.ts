@@ -259,8 +259,8 @@ export const inspectionsModule: StoreModule = {
     ]
     // The register's table, so the vehicle query finds them as well.
     const insertVehicle = db.prepare(
-      `INSERT INTO vehicles (id, companyId, branum, bracolor, ownerName, seats, bustype, vectype)
-       VALUES (@id, @companyId, @branum, @bracolor, @ownerName, 2, '危险货物运输（3类、8类）', @vectype)`,
+      `INSERT INTO vehicles (id, companyId, branum, bracolor, ownerName, seats, bustype, vectype, bratype)
+       VALUES (@id, @companyId, @branum, @bracolor, @ownerName, 2, '危险货物运输（3类、8类）', @vectype, '危货')`,
     )
     for (const v of extra)
       insertVehicle.run({

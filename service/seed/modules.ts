@@ -8,6 +8,7 @@ import { checksModule } from './checks'
 import type { SeedData } from './index'
 import { inspectionsModule } from './inspections'
 import { parkingModule } from './parking'
+import { registersModule } from './registers'
 import { studyModule } from './study'
 import { tracksModule } from './tracks'
 
@@ -29,4 +30,11 @@ export interface StoreModule {
   seed(db: Db, context: SeedContext): void
 }
 
-export const STORE_MODULES: readonly StoreModule[] = [studyModule, checksModule, tracksModule, inspectionsModule, parkingModule]
+export const STORE_MODULES: readonly StoreModule[] = [
+  registersModule,
+  studyModule,
+  checksModule,
+  tracksModule,
+  inspectionsModule,
+  parkingModule,
+]

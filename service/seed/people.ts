@@ -97,7 +97,11 @@ export function identityNumber(r: Random, sex: '男' | '女'): string {
   const birth = `${r.int(1968, 1998)}${pad(r.int(1, 12), 2)}${pad(r.int(1, 28), 2)}`
   let seq = r.int(10, 99) * 10 + r.int(0, 4) * 2
   if (sex === '男') seq += 1
-  const body = area + birth + pad(seq, 3)
+  return withIdCheck(area + birth + pad(seq, 3))
+}
+
+/** The first 17 digits of a resident identity number followed by their check character. */
+export function withIdCheck(body: string): string {
   const sum = [...body].reduce((acc, ch, i) => acc + Number(ch) * (ID_WEIGHTS[i] ?? 0), 0)
   return body + ID_CHECK.charAt(sum % 11)
 }

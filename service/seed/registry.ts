@@ -28,9 +28,18 @@ export type SeedCompany = CompanyRecord & {
   certificateszi: string
   certificatesno: string
   officeid: string
+  /** Company type, a label of the dictionary "appqylx". */
+  ownerType: string
 }
 
-export type SeedVehicle = VehicleRecord & { id: string; branum: string; ownerName: string; companyId: string }
+export type SeedVehicle = VehicleRecord & {
+  id: string
+  branum: string
+  ownerName: string
+  companyId: string
+  /** Industry type, a label of the dictionary "cllx". */
+  bratype: string
+}
 export type SeedTrailer = { branum: string; roadCertNo: string; companyId: string }
 
 export type SeedPerson = PersonRecord & {
@@ -161,9 +170,10 @@ function plateOf(r: Random, prefix: string, taken: Set<string>): string {
   }
 }
 
-function vinOf(r: Random): string {
+/** A 17-character chassis number after the maker's three-character code. */
+export function vinOf(r: Random, maker = 'LGA'): string {
   const chars = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789'
-  let v = 'LGA'
+  let v = maker
   while (v.length < 17) v += chars.charAt(r.int(0, chars.length - 1))
   return v
 }
@@ -211,6 +221,7 @@ export function buildRegister(r: Random): Register {
       jkInfo: r.int(1, 3),
       ownerStatus: plan.status ?? '营业',
       scopeBusiness: SCOPE,
+      ownerType: '危货',
     }
     companies.push(company)
 
@@ -240,6 +251,7 @@ export function buildRegister(r: Random): Register {
         vectype: tanker ? '重型罐式货车' : '重型厢式货车',
         chelodmass: tanker ? r.int(14, 19) * 1000 + 500 : r.int(8, 12) * 1000,
         checkenddate: r.chance(0.1) ? dayOf2026(-r.int(5, 60)) : dayOf2026(r.int(60, 360)),
+        bratype: '危货',
       })
       if (tanker) {
         trailers.push({

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // Sanitising is checked against a standards-following DOM: happy-dom parses some markup differently.
 import { describe, expect, it } from 'vitest'
-import { noticeHtml, sanitizeRichText, unescapeNotice } from './richText'
+import { noticeHtml, noticePlainText, sanitizeRichText, unescapeNotice } from './richText'
 
 /** How the service stores notice markup. */
 const escape = (html: string) =>
@@ -51,5 +51,18 @@ describe('sanitising', () => {
   it('shows an escaped notice holding an event attribute as its text only', () => {
     const stored = escape('<p onclick="window.__pwned=1">名单</p><img src="x" onerror="window.__pwned=1">')
     expect(noticeHtml(stored)).toBe('<p>名单</p><img src="x">')
+  })
+})
+
+describe('plain text of stored content', () => {
+  it.each([
+    ['an escaped paragraph with an escaped non-breaking space', '&lt;p&gt;A&amp;nbsp;B&lt;/p&gt;', 'AB'],
+    ['blocks apart, inline markup joined', escape('<h2>一、总则</h2><p>第一条<strong>重点</strong>检查</p><ul><li>甲</li><li>乙</li></ul>'), '一、总则 第一条重点检查 甲 乙'],
+    ['a script with its content gone', escape('<p>名单</p><script>window.__pwned=1</script>'), '名单'],
+    ['a lone "<" of the text as text', '&lt;p&gt;1 &lt; 2&lt;/p&gt;', '1 < 2'],
+    ['blanks and line breaks collapsed', escape('<p>  多个\n\n空白  </p>'), '多个 空白'],
+    ['text without markup unchanged', '危险货物道路运输', '危险货物道路运输'],
+  ])('gives %s', (_name, stored, text) => {
+    expect(noticePlainText(stored)).toBe(text)
   })
 })

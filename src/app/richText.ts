@@ -49,3 +49,33 @@ export function sanitizeRichText(html: string): string {
 export function noticeHtml(content: string): string {
   return sanitizeRichText(unescapeNotice(content))
 }
+
+/** Elements that end a line of text, so their words do not run into the next block's. */
+const BLOCKS = new Set([
+  'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'P', 'BR', 'HR', 'DIV', 'BLOCKQUOTE', 'PRE',
+  'OL', 'UL', 'LI', 'TABLE', 'CAPTION', 'TR', 'TD', 'TH', 'FIGURE', 'FIGCAPTION',
+])
+
+/**
+ * A notice's stored content as plain text for a one-line summary: unescaped as for display, with
+ * scripts and other unsafe parts dropped with their content, tags removed and blanks collapsed.
+ */
+export function noticePlainText(content: string): string {
+  const html = unescapeNotice(content)
+  if (!purifier.isSupported) return html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
+  const fragment = purifier.sanitize(html, { ALLOWED_TAGS, ALLOWED_ATTR: [], RETURN_DOM_FRAGMENT: true })
+  let text = ''
+  const walk = (node: Node) => {
+    for (const child of Array.from(node.childNodes)) {
+      if (child.nodeType === 3) text += child.nodeValue ?? ''
+      else {
+        const block = BLOCKS.has(child.nodeName)
+        if (block) text += ' '
+        walk(child)
+        if (block) text += ' '
+      }
+    }
+  }
+  if (fragment) walk(fragment)
+  return text.replace(/\s+/g, ' ').trim()
+}

@@ -57,6 +57,15 @@ describe('dictionary option lists', () => {
     expect(field.array).toEqual([''])
     expect(toasts).toEqual(said)
   })
+
+  it('tells the screen of a failure in place of its toast, and of a refusal not at all', async () => {
+    let told = 0
+    for (const outcome of [{ kind: 'failed', reason: 'network' }, { kind: 'refused', msg: 'x' }] as Outcome[]) {
+      replies.next = outcome
+      await getDict('bdflg', undefined, { onFailure: () => told++ })
+    }
+    expect([told, toasts]).toEqual([1, []])
+  })
 })
 
 describe('several dictionaries at once', () => {

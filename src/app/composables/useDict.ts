@@ -13,6 +13,8 @@ export interface DictOption {
 export interface DictOptions {
   /** Which entries become options of the picker; all unless told. */
   filter?: (entry: DictOption) => boolean
+  /** Told of a failed request instead of the toast (a screen that says so once for several requests). */
+  onFailure?: () => void
 }
 
 /**
@@ -25,7 +27,8 @@ export async function getDict(name: string, target?: { array?: string[] }, optio
   if (outcome.kind === 'refused') return []
   const found = outcome.kind === 'ok' ? recordList(outcome.body.ret) : null
   if (!found) {
-    toast('数据请求失败！')
+    if (options.onFailure) options.onFailure()
+    else toast('数据请求失败！')
     return []
   }
   const entries = found.map((entry) => ({ value: text(entry.value), text: text(entry.text) }))

@@ -168,6 +168,23 @@ const CASES: Case[] = [
   { name: 'no-data line on failure: a pull-down hides it again', variant: { noDataLineOnFailure: true }, steps: ['open', 'fail', 'pull'], footer: 1, windows: ['1-20', '1-20'], rows: 0 },
   { name: 'keep footer on failure: the footer stays loading', variant: { keepFooterOnFailure: true }, steps: ['open', 'fail'], footer: 1, windows: ['1-20'], rows: 0 },
   { name: 'keep footer on refusal does not change what a failure does', variant: { keepFooterOnRefusal: true }, steps: ['open', 'fail'], footer: 2, windows: ['1-20'], rows: 0 },
+  {
+    name: 'retry a failed page: a failure after rows offers the page again, without the no-data line, and the bottom asks for it',
+    variant: { retryFailedPage: true, noDataLineOnFailure: true, keepFooterOnFailure: true },
+    steps: ['open', 'full', 'bottom', 'fail', 'bottom', 'short'],
+    footer: 2,
+    windows: ['1-20', '21-40', '21-40'],
+    rows: 25,
+  },
+  {
+    name: 'retry a failed page: a failed first page keeps the list’s own failure variant',
+    variant: { retryFailedPage: true, noDataLineOnFailure: true },
+    steps: ['open', 'fail'],
+    footer: 2,
+    windows: ['1-20'],
+    rows: 0,
+    noDataLine: true,
+  },
 ]
 
 beforeEach(() => resetRqurlForTests())

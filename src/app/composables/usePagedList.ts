@@ -60,6 +60,12 @@ export interface PagedListOptions<T, R> {
   /** A transport failure leaves the footer loading. */
   keepFooterOnFailure?: boolean
   /**
+   * A transport failure after rows are shown neither shows "暂无数据！" above them nor ends the list:
+   * the footer offers more again, so the next bottom reach asks for the same page. Overrides the two
+   * failure variants once a page has arrived.
+   */
+  retryFailedPage?: boolean
+  /**
    * "pageNumber": `MINRECNO` carries the page number itself (1, 2, 3 …) and `MAXRECNO` stays at the page
    * size, as the check and rectification lists page. "window" (the default): records (n−1)×20+1 to n×20.
    */
@@ -237,6 +243,8 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     if (!records) {
       if (options.failureToast) frame.toast(options.failureToast)
       if (options.errorFooter) return offerRetry()
+      // After rows, a failed page is offered again rather than ending the list under "暂无数据！".
+      if (options.retryFailedPage && pages.value.length > 0) return offerRetry()
       if (options.noDataLineOnFailure) noDataLine.value = true
       if (!options.keepFooterOnFailure) loadingType.value = 2
       return
@@ -313,10 +321,12 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
     indicator: (text, mask) => (text === null ? hideLoading() : showLoading(text, mask)),
   })
   const active = options.active
-  // A failed window is asked for again by its footer's button: the button itself makes the content taller,
-  // which the screen would otherwise take for a new arrival at the bottom and retry unasked.
+  // A window failed under an error footer is asked for again by that footer's button: the button itself
+  // makes the content taller, which the screen would otherwise take for a new arrival at the bottom and
+  // retry unasked. A list that only offers a failed page again keeps its footer's height and text, so
+  // there the next arrival at the bottom is the inspector's own and asks again.
   const reachBottom = () => {
-    if (!list.failed.value) list.reachBottom()
+    if (!list.failed.value || !options.errorFooter) list.reachBottom()
   }
   if (!active) {
     onScreenLoad(list.open)

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import type { Outcome } from '@/app/service'
 import { rqurl } from '@/static/config/requestConfig'
 import { SCREEN, ScreenContext } from '@/platform/nav/screen'
-import { useRecordDetail } from './useRecordDetail'
+import { useRecordDetail, type RecordDetailOptions } from './useRecordDetail'
 
 const ui = vi.hoisted(() => ({ events: [] as string[] }))
 vi.mock('@/platform/ui', () => ({
@@ -12,10 +12,11 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: () => ui.events.push('hidden'),
   toast: (text: string) => ui.events.push(`toast ${text}`),
 }))
-const asked = vi.hoisted(() => [] as { url: string; fields: unknown; answer: (o: Outcome) => void }[])
+const asked = vi.hoisted(() => [] as { method: string; url: string; fields: unknown; answer: (o: Outcome) => void }[])
 vi.mock('@/app/service', async (original) => ({
   ...(await original<typeof import('@/app/service')>()),
-  get: (url: string, fields: unknown) => new Promise((answer) => asked.push({ url, fields, answer })),
+  get: (url: string, fields: unknown) => new Promise((answer) => asked.push({ method: 'GET', url, fields, answer })),
+  post: (url: string, fields: unknown) => new Promise((answer) => asked.push({ method: 'POST', url, fields, answer })),
 }))
 
 interface Vehicle {
@@ -24,12 +25,16 @@ interface Vehicle {
   owner?: string
 }
 
-function openDetail(query: Record<string, string>, params?: (q: Record<string, string>) => Record<string, unknown>) {
+function openDetail(
+  query: Record<string, string>,
+  params?: (q: Record<string, string>) => Record<string, unknown> | null,
+  more: Omit<RecordDetailOptions<Vehicle>, 'endpoint' | 'params'> = {},
+) {
   const ctx = new ScreenContext({ uid: 1, route: 'pages/x/detail', query })
   let detail: ReturnType<typeof useRecordDetail<Vehicle>> | undefined
   const Screen = defineComponent({
     setup() {
-      detail = useRecordDetail<Vehicle>({ endpoint: 'vecDetail', params })
+      detail = useRecordDetail<Vehicle>({ endpoint: 'vecDetail', params, ...more })
       return () => h('div')
     },
   })
@@ -79,5 +84,40 @@ describe('record detail', () => {
     asked[0].answer({ kind: 'refused', msg: '迟到的拒绝' })
     await flushPromises()
     expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
+  })
+
+  it('can post, read its record elsewhere in the reply, tell a reply without one, and hand the record on', async () => {
+    const arrived: unknown[] = []
+    const read = (body: Record<string, unknown>) => (Array.isArray(body.list) ? (body.list[0] ?? null) : undefined)
+    const opened = (list: unknown) => {
+      const { detail } = openDetail({ id: 'l1' }, (q) => ({ id: q.id }), { method: 'POST', read, onRecord: (r) => arrived.push(r) })
+      asked.at(-1)!.answer({ kind: 'ok', msg: '', body: { list } })
+      return detail
+    }
+    const found = opened([{ branum: '苏C' }])
+    await flushPromises()
+    expect(asked[0]).toMatchObject({ method: 'POST', fields: { id: 'l1' } })
+    expect([found.field('branum'), found.none.value, arrived]).toEqual(['苏C', false, [{ branum: '苏C' }]])
+    ui.events.length = 0
+    const empty = opened([])
+    await flushPromises()
+    expect([empty.loaded.value, empty.none.value, ui.events]).toEqual([false, true, ['loading 加载中...', 'hidden']])
+    ui.events.length = 0
+    const damaged = opened('x')
+    await flushPromises()
+    expect([damaged.none.value, ui.events.at(-1), arrived.length]).toEqual([false, 'toast 数据请求失败！', 1])
+  })
+
+  it('leaves the indicator to a screen that shows its own, telling it while the request is in flight', async () => {
+    const { detail } = openDetail({ DOID: 'v1' }, undefined, { indicator: false })
+    expect(detail.busy.value).toBe(true)
+    asked[0].answer({ kind: 'refused', msg: '无此车辆' })
+    await flushPromises()
+    expect([detail.busy.value, ui.events]).toEqual([false, ['toast 无此车辆']])
+  })
+
+  it('sends nothing when the screen has nothing to ask by', () => {
+    openDetail({}, () => null)
+    expect([asked.length, ui.events]).toEqual([0, []])
   })
 })

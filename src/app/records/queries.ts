@@ -182,3 +182,265 @@ export interface DictEntry {
   value?: string
   text?: string
 }
+
+// ---- register queries ----------------------------------------------------------
+// Criteria that the payload builder encodes arrive percent-encoded, "undefined" when not given.
+
+export interface VehicleQueryRequest extends PagingWindow {
+  OWNER_NAME: string
+  /** Encoded, upper-cased. */
+  BRANUM: string
+  /** The plate colour's label ("黄色"), or empty. */
+  BRACOLOR: string
+  /** The industry type's label from the dictionary "cllx", or empty. */
+  BRATYPE: string
+  USERCODE: string
+}
+
+export interface VehiclePhotoRequest {
+  vecId: string
+}
+
+/** Paths relative to the File root address; an empty one means no photo in that place. */
+export interface VehiclePhotoBody {
+  newFile?: string
+  newFile1?: string
+  newFile2?: string
+}
+
+export interface CompanyQueryRequest extends PagingWindow {
+  OWNER_NAME: string
+  BUSINESS_NO: string
+  OWNER_CODE: string
+  /** The company type's label from the dictionary "appqylx", or empty. */
+  OWNER_TYPE: string
+  /** The user id. */
+  USERCODE: string
+}
+
+export interface PersonQueryRequest extends PagingWindow {
+  NAME: string
+  CARDNO: string
+  QUACERTNO: string
+  /** The qualification's label from the dictionary "appcmp_card", or empty. */
+  CARDTYPE: string
+  USERCODE: string
+}
+
+export interface PersonPhotoRequest {
+  cmpId: string
+}
+
+export interface PersonPhotoBody {
+  newFile?: string
+}
+
+export interface TaxiQueryRequest extends PagingWindow {
+  NAME: string
+  QUACERTNO: string
+  /** Encoded but not upper-cased. */
+  BRANUM: string
+  /** The user id. */
+  USERCODE: string
+}
+
+export interface TaxiDriverRow {
+  id?: string
+  name?: string
+  quacertno?: string
+}
+
+export interface TaxiPenalty {
+  /** Reason. */
+  wzsy?: string
+  /** Fine. */
+  cfjg?: string | number
+}
+
+export interface TaxiDriverRecord extends TaxiDriverRow {
+  sex?: string
+  cardno?: string
+  gradep?: string
+  phone?: string
+  gradate?: string
+  branum?: string
+  ownerName?: string
+  zzflag?: string
+  ndcypxflag?: string
+  ndcypxDate?: string
+  ndaqjspxflag?: string
+  ndaqjspxDate?: string
+  yzCyryCfList?: TaxiPenalty[]
+}
+
+export interface DangerousGoodsQueryRequest extends PagingWindow {
+  UNITEDNUM: string
+  PRODUCTNAME: string
+  /** "一类" … "九类", or empty. */
+  CLASSCODE: string
+}
+
+export interface LawQueryRequest extends PagingWindow {
+  NAME: string
+  /** The category's code from the dictionary "wjlx"; "undefined" when none was chosen. */
+  WJLX: string
+  WJZH: string
+  OFFICEID: string
+}
+
+export interface LawRow {
+  id?: string
+  name?: string
+  /** The document text, HTML with its markup characters escaped. */
+  zcfgnr?: string
+  bbDate?: string
+}
+
+export interface LawRecord {
+  id?: string
+  name?: string
+  wjzh?: string
+  bbdate?: string
+  zcfgnr?: string
+}
+
+export interface LawDetailRequest {
+  id: string
+}
+
+export interface LawFileRequest {
+  flfgId: string
+}
+
+export interface LawFileBody {
+  /** Path relative to the File root address. */
+  newFile?: string
+}
+
+export interface CompanyWaybillQueryRequest extends PagingWindow {
+  TRANSPORT_OWNERNAME: string
+  /** YYYY-MM, encoded. */
+  TRANSPORT_STATICSYM: string
+  USERCODE: string
+}
+
+export interface CompanyWaybillReport {
+  ownerName?: string
+  staticsYm?: string
+  wbCorpCnt?: string | number
+  finCorpCnt?: string | number
+  unfinCorpCnt?: string | number
+  vecCnt?: string | number
+  wbVecCnt?: string | number
+  finVecCnt?: string | number
+  unfinVecCnt?: string | number
+  vecCover?: string
+}
+
+export interface CompanyWaybillBody {
+  reportList?: CompanyWaybillReport[]
+}
+
+/** Sent as the screen received it: the month alone, not encoded. */
+export interface WaybillStatsRequest {
+  TRANSPORT_STATICSYM: string
+}
+
+export interface WaybillStats {
+  corpCnt?: string | number
+  wbCorpCnt?: string | number
+  finCorpCnt?: string | number
+  unfinCorpCnt?: string | number
+  corpCover?: string
+  vecCnt?: string | number
+  wbVecCnt?: string | number
+  finVecCnt?: string | number
+  unfinVecCnt?: string | number
+  vecCover?: string
+}
+
+export interface WaybillStatsBody {
+  /** The month's report first; empty when no report was compiled for that month. */
+  dzydCurrentReportList?: WaybillStats[]
+}
+
+export interface CharterPlateQueryRequest extends PagingWindow {
+  OWNER_NAME: string
+  /** Encoded, upper-cased. */
+  BRANUM: string
+  /** YYYY-MM-DD, encoded. */
+  LOADDATE: string
+  LOADDATEEND: string
+  /** The user id. */
+  USERCODE: string
+}
+
+export interface CharterPlate {
+  yhmc?: string
+  cphm?: string
+  jyfw?: string
+  tjtkd?: string
+  qsdd?: string
+  mdd?: string
+  kssj?: string
+  jssj?: string
+  jsr?: string
+  czr?: string
+}
+
+export interface CharterPlateBody {
+  yzClBzpList?: CharterPlate[]
+}
+
+export interface TerminalOperator {
+  clientName?: string
+  clientId?: string
+}
+
+export interface TerminalOperatorBody {
+  clientList?: TerminalOperator[]
+}
+
+export interface VehicleStatusQueryRequest extends PagingWindow {
+  OWNER_NAME: string
+  /** Encoded, upper-cased. */
+  BRANUM: string
+  /** The chosen operator's code, or empty. */
+  CLIENTID: string
+  /** Labels of the dictionaries "bdflg", "clstatus" and "cllx", or empty. */
+  BDFLG: string
+  STATUS: string
+  SEARCHTYPE: string
+  /** The user id. */
+  USERCODE: string
+}
+
+/** Coded fields carry dictionary codes: `bracolor` "cpys", `status` "clstatus", `searchtype` "cllx", `state` "yyzt", `eldtype` "rllx". */
+export interface VehicleStatusRecord {
+  ownerName?: string
+  branum?: string
+  bracolor?: string
+  status?: string
+  clientName?: string
+  searchtype?: string
+  bustype?: string
+  certno?: string
+  state?: string
+  chelodmass?: string | number
+  veclength?: string | number
+  vecwide?: string | number
+  vechigh?: string | number
+  fulequip?: string | number
+  eldtype?: string
+}
+
+export interface VehicleStatusBody {
+  baseVecClientList?: VehicleStatusRecord[]
+}
+
+/** Member name → dictionary name; the reply holds each dictionary under its member's name. */
+export type DictSetRequest = Record<string, string>
+
+export interface DictSetBody {
+  ret?: Record<string, DictEntry[]>
+}

@@ -18,6 +18,10 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
+// Vant measures its bars up to 300 ms after they mount; on a busy machine that can fall after the last test,
+// when the page is gone. Let it happen while the page is still there.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+
 async function show(route: string) {
   restartAt('pages/index/index')
   if (route === 'pages/index/index' || route === 'pages/user/index') switchTab(route)

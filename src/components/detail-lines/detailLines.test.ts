@@ -31,6 +31,16 @@ describe('lines of a record', () => {
     ])
   })
 
+  it('keep an optional line whose field is set even while its shown value is still empty', () => {
+    const labels: Record<string, string> = {}
+    const coded = (spec: Parameters<typeof fieldLines<Vehicle>>[1]) => fieldLines<Vehicle>(read, spec).map((l) => [l.value, l.when])
+    const specs = [
+      ['车牌号：', 'branum', { show: (code: string) => labels[code] ?? '', optional: true }],
+      ['企业名称：', 'ownerName', { show: () => '有', optional: true }],
+    ] as const
+    expect(coded(specs)).toEqual([['', true], ['有', false]])
+  })
+
   it('are all hidden until the record has come', () => {
     expect(fieldLines<Vehicle>(read, [['车牌号：', 'branum']], false)[0].when).toBe(false)
   })

@@ -14,7 +14,8 @@ export function fieldLines<T>(read: (field: keyof T & string) => string, specs: 
       value,
       red: options.red?.(text) ?? false,
       align: options.align,
-      when: when && (!options.optional || value.trim() !== ''),
+      // Judged by the field itself, so a coded value whose label has not arrived keeps its line.
+      when: when && (!options.optional || text.trim() !== ''),
     }
   })
 }

@@ -44,7 +44,7 @@ export interface FieldLineOptions {
   /** The shown value is red when this says so (`value => !isStillValid(value, 'dateOnly')`). */
   red?: (value: string) => boolean
   align?: DetailLine['align']
-  /** The line is drawn only when the value is not blank. */
+  /** The line is drawn only when the field's own text is not blank (whatever `show` makes of it). */
   optional?: boolean
 }
 

@@ -26,9 +26,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function mountForm(listdata: FieldDescriptor[], tccflg?: number) {
+function mountForm(listdata: FieldDescriptor[], tccflg?: number, trim?: boolean) {
   const rows = reactive(listdata)
-  const wrapper = mount(UniQueryBoxs, { props: { listdata: rows, tccflg }, attachTo: document.body })
+  const wrapper = mount(UniQueryBoxs, { props: { listdata: rows, tccflg, trim }, attachTo: document.body })
   const submit = async (): Promise<FormValues> => {
     await wrapper.find('form').trigger('submit')
     return wrapper.emitted<[FormValues]>('submit')!.at(-1)![0]
@@ -147,6 +147,16 @@ describe('query form', () => {
     expect((f.row('地址').find('input').element as HTMLInputElement).value).toBe('江苏省南京市栖霞区')
     expect(await f.submit()).toEqual({ ADDRESS: '江苏省南京市栖霞区' })
     expect(await f.submit()).toEqual({ ADDRESS: '江苏省南京市栖霞区' })
+  })
+
+  it('hands typed text over as typed, or without surrounding blanks when told to trim, keeping the box as typed', async () => {
+    const rows: FieldDescriptor[] = [{ title: '身份证号', inputType: 'string', inputId: 'CARDNO' }]
+    for (const [trim, sent] of [[false, ' 320106198503124510 '], [true, '320106198503124510']] as const) {
+      const f = mountForm(structuredClone(rows), undefined, trim)
+      await f.row('身份证号').find('input').setValue(' 320106198503124510 ')
+      expect(await f.submit()).toEqual({ CARDNO: sent })
+      expect((f.row('身份证号').find('input').element as HTMLInputElement).value).toBe(' 320106198503124510 ')
+    }
   })
 })
 
