@@ -6,7 +6,6 @@ import { startHistorySync } from '@/platform/nav/history'
 import { startAppStateEvents } from '@/platform/nav/screen'
 import { openScreen, parseAddress, restartAt, switchTab } from '@/platform/nav/stack'
 import { isTabRoute } from './routes'
-import { launchUpdateCheck } from './update'
 
 /**
  * Start of a run: the first screen is the home screen. An address naming another screen (a reload,
@@ -23,5 +22,10 @@ export function startApp(): void {
   }
   startHistorySync()
   startAppStateEvents()
-  void lockPortrait().then(launchUpdateCheck)
+  // The update flows (download, verification, install) load after the first screen's code, not with it;
+  // the launch check stays silent about a failure, and so does a chunk that cannot be had.
+  void lockPortrait()
+    .then(() => import('./update'))
+    .then(({ launchUpdateCheck }) => launchUpdateCheck())
+    .catch(() => undefined)
 }
