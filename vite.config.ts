@@ -6,6 +6,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VERSION_CODE, VERSION_NAME } from './src/app/identity'
+import { iconFontFile } from './scripts/build/iconFont'
+import { firstPaint } from './scripts/build/firstPaint'
+import { startChunk } from './scripts/build/startChunk'
 
 /**
  * The public half of the update signing key. A release build passes it in VITE_UPDATE_PUBLIC_KEY;
@@ -83,6 +86,8 @@ const bundleWorker: Plugin = {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  // The home and login screens, and what only they and the app need, come in one file.
+  const start = startChunk(/[\\/]src[\\/]pages[\\/](index[\\/]index|login[\\/]login)\.vue/, /[\\/]index\.html$/)
   // The debug build also carries pages that show shared pieces on their own, for browser tests.
   const debugPages: Record<string, string> = env.VITE_DEBUG === 'true' ? { photoGroup: 'debug/photo-group.html' } : {}
   return {
@@ -94,6 +99,9 @@ export default defineConfig(({ mode }) => {
       appVersion,
       bundleWorker,
       mapPagePolicy(env),
+      iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vantrel-icon-font', import.meta.url))),
+      firstPaint({ root: fileURLToPath(new URL('.', import.meta.url)), env }),
+      start.plugin,
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)) },
@@ -104,6 +112,9 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         // The map pages shown in the web view are entries of their own, beside the app.
         input: { main: 'index.html', trajectory: 'src/hybrid/html/trajectory.html', fence: 'src/hybrid/html/fence.html', ...debugPages },
+        output: {
+          codeSplitting: { groups: start.groups },
+        },
       },
     },
     server: { proxy: { '/supervise': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080' } },

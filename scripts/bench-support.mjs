@@ -26,7 +26,9 @@ export function benchBuild() {
   return dist
 }
 
-function freePort() {
+/** A port nothing listens on, or the one asked for. */
+export function freePort(wanted) {
+  if (wanted) return Promise.resolve(Number(wanted))
   return new Promise((resolve, reject) => {
     const server = createServer()
     server.once('error', reject)
@@ -51,21 +53,52 @@ async function waitForService(base, child) {
 }
 
 /**
- * Runs `measure({ browser, context, page, base })` against the stand-in serving `dist`, in Chromium
- * with a phone's viewport, logged in as the inspector; stops both afterwards.
+ * Starts the stand-in service on `port` serving the build in `dist`, and waits until it answers.
+ * `stop()` ends it (and only it: it runs in a process group of its own).
  */
-export async function withLoggedInPhone(dist, env, measure) {
-  const port = await freePort()
+export async function startService({ port, dist, env = {} }) {
   const base = `http://127.0.0.1:${port}/`
-  const service = spawn('npx', ['tsx', 'service/main.ts'], {
+  const child = spawn('npx', ['tsx', 'service/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), VANTREL_DIST: dist, VANTREL_LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   })
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  try {
+    await waitForService(base, child)
+  } catch (error) {
+    stop()
+    throw error
+  }
+  return { base, stop }
+}
+
+/** Builds the app into `dist` as `npm run build` does. */
+export function build(dist) {
+  const result = spawnSync('npm', ['run', 'build', '--silent'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_OUT_DIR: dist },
+  })
+  if (result.status !== 0) throw new Error('build failed')
+}
+
+/**
+ * Runs `measure({ browser, context, page, base })` against the stand-in serving `dist`, in Chromium
+ * with a phone's viewport, logged in as the inspector; stops both afterwards.
+ */
+export async function withLoggedInPhone(dist, env, measure) {
+  const service = await startService({ port: await freePort(), dist, env })
+  const base = service.base
   let browser
   try {
-    await waitForService(base, service)
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu'],
@@ -85,11 +118,7 @@ export async function withLoggedInPhone(dist, env, measure) {
     await measure({ browser, context, page, base })
   } finally {
     await browser?.close()
-    try {
-      process.kill(-service.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
+    service.stop()
   }
 }
 

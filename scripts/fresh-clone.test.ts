@@ -7,7 +7,8 @@ import { afterAll, expect, it } from 'vitest'
 
 const repo = path.join(path.dirname(fileURLToPath(import.meta.url)), '..')
 const clone = path.join(mkdtempSync(path.join(tmpdir(), 'vantrel-clone-')), 'vantrel')
-afterAll(() => rmSync(path.dirname(clone), { recursive: true, force: true }))
+// Removing a whole installed tree takes a while on a busy machine.
+afterAll(() => rmSync(path.dirname(clone), { recursive: true, force: true }), 120_000)
 
 // A clone of what is committed, without node_modules, as a newcomer gets it. `npm test -- lint` runs the
 // same install rule and then its first step. Install scripts are skipped and the package cache is

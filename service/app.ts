@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
@@ -14,6 +13,7 @@ import { ROUTE_PLUGINS } from './routes'
 import testControlRoutes from './routes/testControl'
 import { SessionStore, installSessionCheck } from './sessions'
 import { loadSettings, type Settings } from './settings'
+import { registerSite } from './site'
 
 export interface ServiceOptions extends Partial<Settings> {
   /** Environment to read settings from; the process environment by default. */
@@ -117,12 +117,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
   if (settings.testControl) await app.register(testControlRoutes, { ctx })
 
   if (hasApp) {
-    await app.register(fastifyStatic, {
-      root: settings.distDir,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    })
+    await registerSite(app, settings.distDir, (request) => !RESERVED.some((r) => plainPath(request).startsWith(r)))
   } else {
     app.log.warn(`no built app in ${settings.distDir}; run npm run build to serve it at /`)
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NO_APP_TEXT))

@@ -6,7 +6,6 @@ import { startHistorySync } from '@/platform/nav/history'
 import { startAppStateEvents } from '@/platform/nav/screen'
 import { openScreen, parseAddress, restartAt, switchTab, type Query } from '@/platform/nav/stack'
 import { isTabRoute } from './routes'
-import { launchUpdateCheck } from './update'
 
 /**
  * An address that names a screen (a reload, a bookmark, one typed by hand) opens it, but only for a
@@ -25,5 +24,10 @@ export function startApp(): void {
   if (wanted) openByAddress(wanted)
   startHistorySync(openByAddress)
   startAppStateEvents()
-  void lockPortrait().then(launchUpdateCheck)
+  // The update flows (download, verification, install) load after the first screen's code, not with it;
+  // the launch check stays silent about a failure, and so does a chunk that cannot be had.
+  void lockPortrait()
+    .then(() => import('./update'))
+    .then(({ launchUpdateCheck }) => launchUpdateCheck())
+    .catch(() => undefined)
 }

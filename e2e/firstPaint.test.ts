@@ -1,0 +1,169 @@
+import type { Page } from '@playwright/test'
+import { DEMO, expect, expectRoute, login, openByAddress, test } from './support'
+
+/**
+ * The document paints the first screen's still frame before any of the app's files are there; the
+ * app's first screen then takes its place, each part exactly where the frame drew it.
+ */
+
+/** Holds back the app's entry script until `release()`: the document's frame is all there is till then. */
+async function holdAppScript(page: Page) {
+  let release!: () => void
+  const released = new Promise<void>((done) => (release = done))
+  await page.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+    await released
+    await route.continue()
+  })
+  return release
+}
+
+/** With the entry held back the page never finishes loading: wait only for the document. */
+const HELD = { waitUntil: 'domcontentloaded' } as const
+
+type Box = { x: number; y: number; width: number; height: number }
+async function boxes(page: Page, root: string, classes: string[]): Promise<Box[]> {
+  const found: Box[] = []
+  for (const name of classes) {
+    const box = await page.locator(`${root} .${name}`).first().boundingBox()
+    expect(box, `${root} .${name}`).not.toBeNull()
+    found.push(box!)
+  }
+  return found
+}
+const rounded = (list: Box[]) => list.map((b) => [b.x, b.y, b.width, b.height].map((v) => Math.round(v)))
+
+async function expectFrameReplaced(page: Page) {
+  await expect(page.locator('#first-paint')).toHaveCount(0)
+  await expect(page.locator('#app')).not.toHaveAttribute('inert')
+}
+
+const LOGIN_PARTS = ['title-bar__title', 'login__logo', 'login__fields', 'login__remember', 'login__action']
+const HOME_PARTS = [
+  'home__bar',
+  'home__search',
+  'home__banner',
+  'notice',
+  'home__grid-title',
+  'home__grid-item',
+  'app__tabbar',
+]
+
+test('a guest sees the login frame at once, then the login screen in its very place', async ({ page }) => {
+  const release = await holdAppScript(page)
+  await page.goto('./', HELD)
+  const frame = page.locator('#first-paint')
+  await expect(frame).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('data-first-paint', 'login')
+  // The frame is a picture: nothing in it can be pressed or read out as the screen's.
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toHaveCount(0)
+  await expect(frame).toHaveAttribute('aria-hidden', 'true')
+  const before = await boxes(
+    page,
+    '#first-paint',
+    LOGIN_PARTS.map((c) => 'fp-' + c),
+  )
+
+  release()
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expectFrameReplaced(page)
+  const after = await boxes(page, '#app', LOGIN_PARTS)
+  expect(rounded(after)).toEqual(rounded(before))
+  await expect(page.getByPlaceholder('请输入账号')).toBeEditable()
+  // The app's own styles come after the kit's, as in one stylesheet: the app's type face holds.
+  expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(
+    /^-apple-system, BlinkMacSystemFont, "?PingFang SC/,
+  )
+})
+
+test('a logged-in inspector sees the home frame at once, then the home screen in its very place', async ({
+  page,
+}) => {
+  await login(page)
+  const release = await holdAppScript(page)
+  await page.reload(HELD)
+  await expect(page.locator('html')).toHaveAttribute('data-first-paint', 'home')
+  await expect(page.locator('#first-paint')).toBeVisible()
+  const before = await boxes(
+    page,
+    '#first-paint',
+    HOME_PARTS.map((c) => 'fp-' + c),
+  )
+
+  release()
+  await expect(page.locator('#app .home__grid-item', { hasText: '车辆查询' })).toBeVisible()
+  await expectFrameReplaced(page)
+  const after = await boxes(page, '#app', HOME_PARTS)
+  expect(rounded(after)).toEqual(rounded(before))
+})
+
+test('a remembered account shows in the login frame as it then shows on the screen', async ({ page }) => {
+  await page.goto('./')
+  await page.getByPlaceholder('请输入账号').fill(DEMO.user)
+  await page.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await page.getByText('记住账号').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(page.locator('.screen[data-route="pages/index/index"]')).toBeVisible()
+  await page.locator('.van-tabbar-item', { hasText: '个人信息' }).click()
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('是否确定登出账号')).toBeVisible()
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .first()
+    .click()
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
+
+  const release = await holdAppScript(page)
+  await page.reload(HELD)
+  await expect(page.locator('html')).toHaveAttribute('data-first-paint', 'login')
+  await expect(page.locator('#first-paint .fp-first-paint-account')).toHaveValue(DEMO.user)
+  release()
+  await expect(page.getByPlaceholder('请输入账号')).toHaveValue(DEMO.user)
+  await expectFrameReplaced(page)
+})
+
+test('a reload on another screen gets no frame, and the screen comes up as before', async ({ page }) => {
+  await login(page)
+  await openByAddress(page, 'pages/InfoService/vecQuery/vecQuery')
+  await page.reload()
+  await expect(page.locator('html')).toHaveAttribute('data-first-paint', 'none')
+  await expectRoute(page, 'pages/InfoService/vecQuery/vecQuery')
+  await expectFrameReplaced(page)
+})
+
+test('an entry script that cannot be had takes the frame away rather than leave a dead screen', async ({
+  page,
+}) => {
+  await page.route(/\/assets\/main-[\w-]+\.js$/, (route) => route.abort())
+  await page.goto('./')
+  await expectFrameReplaced(page)
+})
+
+test('the app loads compressed, cached and only from its own host, the icon font as a file of its own', async ({
+  page,
+  baseURL,
+}) => {
+  const foreign: string[] = []
+  const fonts: string[] = []
+  page.on('request', (request) => {
+    if (!request.url().startsWith(baseURL!) && !request.url().startsWith('data:')) foreign.push(request.url())
+    if (request.resourceType() === 'font') fonts.push(request.url())
+  })
+  const script = page.waitForResponse(/\/assets\/main-[\w-]+\.js$/)
+  await login(page)
+  const headers = (await script).headers()
+  expect(headers['content-encoding']).toMatch(/^(br|gzip)$/)
+  expect(headers['cache-control']).toContain('immutable')
+  await expect.poll(() => fonts.some((url) => /\/assets\/[^/]+\.woff2$/.test(url))).toBe(true)
+
+  const sheets = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (link) => link.href),
+  )
+  expect(sheets.length).toBeGreaterThan(0)
+  for (const href of sheets) {
+    const css = await (await page.request.get(href)).text()
+    expect(css, href).not.toContain('data:font')
+    expect(css, href).not.toMatch(/url\(\s*["']?(https?:)?\/\//)
+  }
+  expect(foreign).toEqual([])
+})

@@ -1,0 +1,117 @@
+/**
+ * The two scripts the document runs itself, before any file of the app has arrived. The build writes
+ * each function's source into the document, so each stands alone: no imports and nothing from outside it.
+ */
+
+/** The frame the document paints first, as `data-first-paint` on <html>. */
+export type FirstPaintFrame = 'login' | 'home' | 'none'
+
+export interface FirstPaintClasses {
+  /** The remember box's icon holder, ticked with `checked` added. */
+  checkbox: string
+  checked: string
+  /** The account box, which shows its placeholder until filled. */
+  account: string
+}
+
+/**
+ * Chooses the frame as the app will choose its first screen: a guest goes to the login screen, a
+ * logged-in inspector to the home screen unless the address names another screen (a reload), which
+ * gets no frame. A remembered account shows on the login frame as on the screen.
+ */
+export function chooseFirstPaint(
+  doc: Document,
+  storage: Storage | null,
+  hash: string,
+  classes: FirstPaintClasses,
+): FirstPaintFrame {
+  const read = (key: string): unknown => {
+    try {
+      const raw = storage ? storage.getItem('vantrel:' + key) : null
+      return raw === null ? '' : JSON.parse(raw)
+    } catch {
+      return ''
+    }
+  }
+  const flag = (key: string): boolean => {
+    const value = read(key)
+    return value === true || value === 'true'
+  }
+  let frame: FirstPaintFrame = 'login'
+  if (flag('HASLOGIN')) {
+    const route = hash.replace(/^#\/?/, '').split('?')[0]
+    frame = route === '' || route === 'pages/index/index' || route === 'pages/login/login' ? 'home' : 'none'
+  }
+  doc.documentElement.setAttribute('data-first-paint', frame)
+  if (frame === 'login' && flag('remember')) {
+    const name = read('USERS_KEY')
+    const text =
+      typeof name === 'string'
+        ? name
+        : typeof name === 'number' || typeof name === 'boolean'
+          ? String(name)
+          : ''
+    const box = doc.querySelector('.' + classes.checkbox)
+    if (box) box.className += ' ' + classes.checked
+    const account = doc.querySelector<HTMLInputElement>('.' + classes.account)
+    if (account && text) {
+      account.value = text
+      account.removeAttribute('data-placeholder')
+    }
+  }
+  return frame
+}
+
+export interface AppFiles {
+  /** The app's entry module. */
+  entry: string
+  /** Modules to fetch at once beside it, for every start and for each frame's first screen. */
+  modules: string[]
+  frameModules: Partial<Record<FirstPaintFrame, string[]>>
+  styles: string[]
+  frameStyles: Partial<Record<FirstPaintFrame, string[]>>
+}
+
+/**
+ * Asks for the app's files once the frame is on the screen, so they never hold up its first paint. If
+ * the entry cannot be had, the frame goes, so the page does not stand still looking like a working
+ * screen.
+ */
+export function loadAppFiles(doc: Document, files: AppFiles, frame: FirstPaintFrame): void {
+  let started = false
+  const add = (tag: string, attributes: Record<string, string>): HTMLElement => {
+    const element = doc.createElement(tag)
+    for (const name of Object.keys(attributes)) element.setAttribute(name, attributes[name])
+    doc.head.appendChild(element)
+    return element
+  }
+  const start = () => {
+    if (started) return
+    started = true
+    for (const href of [...files.styles, ...(files.frameStyles[frame] ?? [])])
+      add('link', { rel: 'stylesheet', href, crossorigin: '' })
+    for (const href of [...files.modules, ...(files.frameModules[frame] ?? [])])
+      add('link', { rel: 'modulepreload', href, crossorigin: '' })
+    const entry = add('script', { type: 'module', src: files.entry, crossorigin: '' })
+    entry.addEventListener('error', () => {
+      doc.getElementById('first-paint')?.remove()
+      doc.getElementById('app')?.removeAttribute('inert')
+    })
+  }
+  const view = doc.defaultView
+  if (!view || doc.visibilityState === 'hidden' || frame === 'none') return start()
+  // Once the frame has been shown (the browser reports its first contentful paint); where the browser
+  // cannot tell, a timer set in a frame callback runs once that frame is painted. A frame that is
+  // never reported (the page covered) holds nothing up for long.
+  const Observer = view.PerformanceObserver
+  if (Observer && (Observer.supportedEntryTypes ?? []).includes('paint')) {
+    new Observer((list, observer) => {
+      if (!list.getEntries().some((entry) => entry.name === 'first-contentful-paint')) return
+      observer.disconnect()
+      start()
+    }).observe({ type: 'paint', buffered: true })
+    view.setTimeout(start, 500)
+  } else if (typeof view.requestAnimationFrame === 'function')
+    view.requestAnimationFrame(() => view.setTimeout(start, 0))
+  else start()
+}
