@@ -197,6 +197,28 @@ test.describe('exams', () => {
     expect(saves[1]?.body).toMatchObject({ score: total, iseligible: 1 })
   })
 
+  test('a sheet saved whose reply was lost is taken as saved when sent again', async ({ page, standIn }) => {
+    await openByAddress(page, EXAM, MAIN_EXAM)
+    await answerAsPlanned(page, 'r'.repeat(20))
+    // The service stores the sheet, but its answer never reaches the phone.
+    let lose = true
+    await page.route('**/saveexamination**', async (route) => {
+      if (!lose) return route.continue()
+      lose = false
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    const submit = topScreen(page).getByRole('button', { name: '提交试卷' })
+    await submit.click()
+    await expect(page.getByText('提交失败，请重试')).toBeVisible()
+    await submit.click()
+    const total = sheetTotal(answerSheet(MAIN_PAPER_QUESTIONS, 'r'.repeat(20)))
+    await expect(dialog(page)).toContainText(`此次考试合格;成绩为${total}分`)
+    const saves = await standIn.requests('saveexamination')
+    expect(saves).toHaveLength(2)
+    expect(saves[1]?.body).toEqual(saves[0]?.body)
+  })
+
   test('a deadline passing while the tapped sheet is on its way sends nothing more and asks nothing', async ({
     page,
     standIn,

@@ -332,7 +332,14 @@ describe('exams', () => {
     const sheet = sheetOf(paper.questions, 'rrrrrrrrrrrrr') // 13 × 5 = 65
     const first = await save(paper.id, row?.xxglpxxyid ?? '', sheet)
     expect(first.envelope).toMatchObject({ success: true, msg: '提交成功' })
+    // The same sheet again, as after a lost reply, is answered as saved and stored once; another is refused.
     expect((await save(paper.id, row?.xxglpxxyid ?? '', sheet)).envelope).toMatchObject({
+      success: true,
+      msg: '提交成功',
+    })
+    expect(
+      (await save(paper.id, row?.xxglpxxyid ?? '', sheetOf(paper.questions, 'w'))).envelope,
+    ).toMatchObject({
       success: false,
       msg: '本场考试已提交，请勿重复提交',
     })
@@ -342,6 +349,7 @@ describe('exams', () => {
     expect(history[0]).toMatchObject({ classname: row?.classname, iseligible: '1', testscore: 65 })
 
     const byLearner = await sitting()
+    expect((await save(byLearner.id, learner, sheetOf(byLearner.questions, 'r'))).envelope.success).toBe(true)
     expect((await save(byLearner.id, learner, sheetOf(byLearner.questions, 'r'))).envelope.success).toBe(true)
     expect((await save('f'.repeat(32), learner, [])).envelope.msg).toBe('试卷不存在或已失效')
   })

@@ -133,7 +133,10 @@ interface PaperRow {
 
 interface ResultRow {
   sjid: string
+  enrolment_id: string
   paper_id: string
+  score: number
+  iseligible: number
   detail: string
 }
 
@@ -467,7 +470,7 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
     'SELECT id, paper_id FROM study_sittings WHERE id = ?',
   )
   const resultBySjid = db.prepare<[string], ResultRow>(
-    'SELECT sjid, paper_id, detail FROM study_results WHERE sjid = ?',
+    'SELECT sjid, enrolment_id, paper_id, score, iseligible, detail FROM study_results WHERE sjid = ?',
   )
   const enrolmentById = db.prepare<[string], EnrolmentRow>(
     `SELECT e.id, e.userid, e.xxbid, c.subjectnameid, c.classname
@@ -536,9 +539,22 @@ const studyRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
       const { testid, xxglpxxyid, score, iseligible, testdetail } = request.body
       const sitting = sittingById.get(testid)
       if (!sitting) throw new Refusal('试卷不存在或已失效')
-      if (resultBySjid.get(testid)) throw new Refusal('本场考试已提交，请勿重复提交')
+      const saved = resultBySjid.get(testid)
       const paper = paperById.get(sitting.paper_id)
       if (!paper) throw new Refusal('试卷不存在或已失效')
+      if (saved) {
+        // The very sheet sent again (its first reply lost on the way) was saved: say so. Any other second
+        // save of the sitting is refused.
+        // The learner is named by the index row or by the learner id, as at the first save.
+        const enrolment = enrolmentById.get(saved.enrolment_id)
+        const resent =
+          (xxglpxxyid === saved.enrolment_id || xxglpxxyid === enrolment?.userid) &&
+          saved.score === score &&
+          saved.iseligible === iseligible &&
+          saved.detail === JSON.stringify(testdetail)
+        if (resent) return ok({}, '提交成功')
+        throw new Refusal('本场考试已提交，请勿重复提交')
+      }
       const place = learnerPlace(xxglpxxyid, paper.subjectnameid)
 
       const questions = new Map(
