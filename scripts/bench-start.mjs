@@ -11,7 +11,8 @@
  *   BENCH_DIST=dist npm run bench:start       measures an existing build (no build)
  *   BENCH_RUNS=3 BENCH_PORT=4745 npm run bench:start
  *   BENCH_JSON=figures.json npm run bench:start   also writes every run's figures
- *   BENCH_REPORTS=dir npm run bench:start         also keeps every run's Lighthouse report
+ *   BENCH_REPORTS=dir npm run bench:start         also keeps every run's Lighthouse report and trace
+ *   BENCH_PAGES=home npm run bench:start          only the pages whose name holds one of the words
  *
  * The home run's session is made the way an inspector makes one: through the login screen, in the
  * same browser profile that Lighthouse then loads the home screen in.
@@ -64,11 +65,14 @@ const CHROMIUM_ARGS = [
 /** Whether the measured build paints the first-paint frame (and marks when its first screen is up). */
 let HAS_FRAME = true
 
-const PAGES = [
+const ALL_PAGES = [
   { name: 'blank page', path: BLANK_PAGE, session: false },
   { name: 'login', path: '', session: false },
   { name: 'home, logged in', path: '', session: true },
 ]
+// The blank page always runs: every ratio is to it.
+const ONLY = (process.env.BENCH_PAGES ?? '').split(',').map((word) => word.trim()).filter(Boolean)
+const PAGES = ALL_PAGES.filter((page, i) => i === 0 || ONLY.length === 0 || ONLY.some((word) => page.name.includes(word)))
 
 function chromiumPath() {
   const found = findChromium({ env: process.env, exists: existsSync, onPath: () => null })
@@ -164,6 +168,9 @@ async function measure(page, base, chromiumExecutable) {
       mkdirSync(process.env.BENCH_REPORTS, { recursive: true })
       const name = `${page.name.replace(/\W+/g, '-')}-${Date.now()}.json`
       writeFileSync(path.join(process.env.BENCH_REPORTS, name), JSON.stringify(lhr))
+      // The load's trace too, for a look at its tasks in the browser's performance panel.
+      const trace = result.artifacts?.Trace
+      if (trace) writeFileSync(path.join(process.env.BENCH_REPORTS, name.replace(/\.json$/, '.trace.json')), JSON.stringify(trace))
     }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
     // A start that breaks draws the frame and then does nothing, which would measure as fast as can be.
@@ -251,7 +258,7 @@ async function main() {
   const blank = summary[0]
   console.log('')
   console.log(
-    `Lighthouse 12 mobile (simulated slow 4G, 4× CPU), median of ${RUNS}; ${runs.get('login')[0]?.chrome ?? ''}`,
+    `Lighthouse 12 mobile (simulated slow 4G, 4× CPU), median of ${RUNS}; ${runs.get(PAGES.at(-1).name)[0]?.chrome ?? ''}`,
   )
   console.log('')
   console.log(

@@ -5,11 +5,15 @@ import 'vant/es/dialog/style'
 import App from './App.vue'
 import { startApp } from './app/start'
 import { loadIconFont } from './app/shell/firstPaint'
+import { nextTask } from './app/shell/tasks'
 
 const app = createApp(App)
 app.use(createPinia())
 startApp()
-app.mount('#app')
-void loadIconFont()
-// Only now has this content shown that it runs; a hot bundle that never gets here is rolled back.
-void import('./platform/liveUpdate').then(({ reportAppStarted }) => reportAppStarted())
+// The app's code has just run its first lines: the shell is drawn a task later.
+void nextTask().then(() => {
+  app.mount('#app')
+  void loadIconFont()
+  // Only now has this content shown that it runs; a hot bundle that never gets here is rolled back.
+  void import('./platform/liveUpdate').then(({ reportAppStarted }) => reportAppStarted())
+})

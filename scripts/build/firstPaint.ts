@@ -457,8 +457,8 @@ function withoutUnusedVariables(css: string, alsoReading: string): string {
 /** The frame's own rules: where it lies, which of the two shows, its texts and its icons. */
 export const FRAME_RULES = [
   '#first-paint{position:fixed;inset:0;z-index:1000}',
-  // The app builds up under the frame unseen: nothing it moves there counts as a shift on the screen.
-  'html[data-first-paint=login] #app[inert],html[data-first-paint=home] #app[inert]{visibility:hidden}',
+  // The app builds up under the frame, drawn piece by piece as it comes (each piece only adds below
+  // what is there, so nothing shifts), and the swap has nothing left to draw.
   `.${PREFIX}frame{display:none;height:100%}`,
   `html[data-first-paint=login] .${PREFIX}frame--login,html[data-first-paint=home] .${PREFIX}frame--home{display:block}`,
   '[data-t]::before{content:attr(data-t)}',

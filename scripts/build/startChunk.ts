@@ -41,6 +41,35 @@ function closure(graph: ModuleGraph, from: Iterable<string>, known: Set<string>)
   return seen
 }
 
+/**
+ * Nearly every function of the start files runs while the app comes up. Marked so, the browser
+ * compiles them while the file streams in, off the main thread, instead of one by one at their first
+ * call, which would make the start's few tasks each several times longer. Only the start files carry
+ * the mark: compiling ahead what may never run would cost a phone memory for nothing.
+ */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n'
+
+export interface OutputChunkLike {
+  type: 'chunk' | 'asset'
+  name?: string
+  isEntry?: boolean
+  facadeModuleId?: string | null
+  code?: string
+}
+
+/** Puts the compile-all mark at the head of the start files: the start groups and the app's entry. */
+export function markStartFiles(bundle: Record<string, OutputChunkLike>, groupNames: string[], appEntry: RegExp): string[] {
+  const marked: string[] = []
+  for (const [fileName, file] of Object.entries(bundle)) {
+    if (file.type !== 'chunk' || typeof file.code !== 'string') continue
+    const start = groupNames.includes(file.name ?? '') || (file.isEntry && appEntry.test(file.facadeModuleId ?? ''))
+    if (!start || file.code.startsWith(COMPILE_ALL_HINT)) continue
+    file.code = COMPILE_ALL_HINT + file.code
+    marked.push(fileName)
+  }
+  return marked.sort()
+}
+
 /** The modules the screens need (statically) that another entry than the app's needs as well. */
 export function sharedModules(graph: ModuleGraph, screens: RegExp, appEntry: RegExp): Set<string> {
   const ids = [...graph.ids]
@@ -64,11 +93,12 @@ export function sharedModules(graph: ModuleGraph, screens: RegExp, appEntry: Reg
  */
 export function startChunk(screens: RegExp, appEntry: RegExp): StartChunk {
   let shared = new Set<string>()
+  const groups: StartChunk['groups'] = [
+    { name: 'start-shared', test: (id) => shared.has(id), priority: 2 },
+    { name: 'start', test: screens, priority: 1 },
+  ]
   return {
-    groups: [
-      { name: 'start-shared', test: (id) => shared.has(id), priority: 2 },
-      { name: 'start', test: screens, priority: 1 },
-    ],
+    groups,
     plugin: {
       name: 'start-chunk',
       apply: 'build',
@@ -82,6 +112,17 @@ export function startChunk(screens: RegExp, appEntry: RegExp): StartChunk {
           screens,
           appEntry,
         )
+      },
+      // After the bundler's own last touches, which put a line of their own at the head of a file.
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          markStartFiles(
+            bundle as unknown as Record<string, OutputChunkLike>,
+            groups.map((group) => group.name),
+            appEntry,
+          )
+        },
       },
     },
   }

@@ -17,9 +17,12 @@ function openByAddress(wanted: { route: string; query: Query }): void {
   else if (wanted.route !== 'pages/login/login') openScreen(wanted.route, wanted.query)
 }
 
-/** Start of a run: the first screen is the home screen, with the screen the address names above it. */
+/**
+ * Start of a run: the first screen is the home screen, with the screen the address names above it. A
+ * guest starts on the login screen, where the home screen would send them at once.
+ */
 export function startApp(): void {
-  restartAt(FIRST_SCREEN)
+  restartAt(useSession().hasLogin ? FIRST_SCREEN : 'pages/login/login')
   const wanted = parseAddress(location.hash)
   if (wanted) openByAddress(wanted)
   startHistorySync(openByAddress)
