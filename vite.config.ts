@@ -9,6 +9,7 @@ import { VERSION_CODE, VERSION_NAME } from './src/app/identity'
 import { iconFontFile } from './scripts/build/iconFont'
 import { firstPaint } from './scripts/build/firstPaint'
 import { startChunk } from './scripts/build/startChunk'
+import { inlinePictures } from './scripts/build/inlinePictures'
 
 /**
  * The public half of the update signing key. A release build passes it in VITE_UPDATE_PUBLIC_KEY;
@@ -102,6 +103,7 @@ export default defineConfig(({ mode }) => {
       iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vantrel-icon-font', import.meta.url))),
       firstPaint({ root: fileURLToPath(new URL('.', import.meta.url)), env }),
       start.plugin,
+      inlinePictures(fileURLToPath(new URL('./public', import.meta.url)), ['static/grid']),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)) },

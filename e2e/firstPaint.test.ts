@@ -89,11 +89,20 @@ test('a logged-in inspector sees the home frame at once, then the home screen in
     HOME_PARTS.map((c) => 'fp-' + c),
   )
 
+  // The grid icons come with the code: every one drawn at the swap, none fetched on its own.
+  const iconFiles: string[] = []
+  page.on('request', (request) => {
+    if (/\/static\/grid\//.test(request.url())) iconFiles.push(request.url())
+  })
   release()
   await expect(page.locator('#app .home__grid-item', { hasText: '车辆查询' })).toBeVisible()
   await expectFrameReplaced(page)
   const after = await boxes(page, '#app', HOME_PARTS)
   expect(rounded(after)).toEqual(rounded(before))
+  const icons = page.locator('#app .home__grid-icon')
+  expect(await icons.count()).toBeGreaterThan(20)
+  expect(await icons.evaluateAll((all) => all.filter((img) => !(img as HTMLImageElement).naturalWidth).length)).toBe(0)
+  expect(iconFiles).toEqual([])
 })
 
 test('a remembered account shows in the login frame as it then shows on the screen', async ({ page }) => {

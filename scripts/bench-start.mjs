@@ -13,6 +13,9 @@
  *   BENCH_JSON=figures.json npm run bench:start   also writes every run's figures
  *   BENCH_REPORTS=dir npm run bench:start         also keeps every run's Lighthouse report and trace
  *   BENCH_PAGES=home npm run bench:start          only the pages whose name holds one of the words
+ *   BENCH_THROTTLING=devtools npm run bench:start the same line and CPU applied to the load itself
+ *                                                 rather than simulated afterwards: slower and noisier,
+ *                                                 but "screen up" is then when the inspector could tap
  *
  * The home run's session is made the way an inspector makes one: through the login screen, in the
  * same browser profile that Lighthouse then loads the home screen in.
@@ -27,6 +30,7 @@ import { findChromium } from './browser.mjs'
 import { build, freePort, ROOT, startService } from './bench-support.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const THROTTLING = process.env.BENCH_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
 const OWN_BUILD = !process.env.BENCH_DIST
 const DIST = path.resolve(ROOT, process.env.BENCH_DIST ?? 'dist-bench-start')
 const DEMO = { user: 'inspector', password: 'Insp2024!' }
@@ -93,7 +97,10 @@ async function logIn(context, base) {
   await page.close()
 }
 
-/** When the app marked its first screen as up (the document's frame gone), in the unthrottled load. */
+/**
+ * When the app marked its first screen as up (the document's frame gone) in the load as it ran:
+ * unthrottled when the slow phone is simulated, on the slowed line and CPU with BENCH_THROTTLING=devtools.
+ */
 function firstScreenAt(lhr) {
   const mark = (lhr.audits['user-timings']?.details?.items ?? []).find((item) => item.name === 'first-screen')
   return mark?.startTime ?? Infinity
@@ -157,6 +164,7 @@ async function measure(page, base, chromiumExecutable) {
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
+        throttlingMethod: THROTTLING,
         // Lighthouse would clear the origin's storage, and with it the session; the cache is cleared above.
         disableStorageReset: true,
       },
@@ -186,6 +194,7 @@ async function measure(page, base, chromiumExecutable) {
       si: audit('speed-index'),
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      screenUp: firstScreenAt(lhr),
       ...fetchedSizes(lhr, base),
       finalUrl: lhr.finalDisplayedUrl,
       chrome: lhr.environment?.hostUserAgent ?? '',
@@ -225,7 +234,7 @@ async function main() {
         runs.get(page.name).push(figures)
         console.log(
           `run ${round}/${RUNS} ${page.name.padEnd(16)} score ${figures.score}  FCP ${ms(figures.fcp)}  TTI ${ms(figures.tti)}  LCP ${ms(figures.lcp)}  ` +
-            `TBT ${ms(figures.tbt)}  CLS ${figures.cls.toFixed(3)}  JS+CSS ${kb(figures.beforePaint)} before the paint, ` +
+            `TBT ${ms(figures.tbt)}  CLS ${figures.cls.toFixed(3)}  screen up ${ms(figures.screenUp)}  JS+CSS ${kb(figures.beforePaint)} before the paint, ` +
             `${kb(figures.firstScreen)} until the first screen, ${kb(figures.js + figures.css)} in all (gz)`,
         )
       }
@@ -247,6 +256,7 @@ async function main() {
       si: pick('si'),
       tbt: pick('tbt'),
       cls: pick('cls'),
+      screenUp: pick('screenUp'),
       js: pick('js'),
       css: pick('css'),
       beforePaint: pick('beforePaint'),
@@ -258,26 +268,29 @@ async function main() {
   const blank = summary[0]
   console.log('')
   console.log(
-    `Lighthouse 12 mobile (simulated slow 4G, 4× CPU), median of ${RUNS}; ${runs.get(PAGES.at(-1).name)[0]?.chrome ?? ''}`,
+    `Lighthouse 12 mobile (slow 4G, 4× CPU, ${THROTTLING === 'devtools' ? 'applied to the load' : 'simulated'}), median of ${RUNS}; ${runs.get(PAGES.at(-1).name)[0]?.chrome ?? ''}`,
   )
   console.log('')
   console.log(
-    '| page | score | FCP | FCP ÷ blank | LCP | TTI | TTI ÷ blank | TTI ÷ peer | TBT | CLS | document | JS + CSS before the paint | until the first screen | JS / CSS in all | files |',
+    '| page | score | FCP | FCP ÷ blank | LCP | TTI | TTI ÷ blank | TTI ÷ peer | TBT | CLS | screen up | document | JS + CSS before the paint | until the first screen | JS / CSS in all | files |',
   )
-  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|')
+  console.log('|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|---|')
   for (const row of summary) {
     console.log(
       `| ${row.page} | ${row.score} | ${ms(row.fcp)} | ${ratio(row.fcp / blank.fcp)} | ${ms(row.lcp)} | ${ms(row.tti)} | ${ratio(row.tti / blank.tti)} | ` +
-        `${ratio(row.tti / PEER.tti)} | ${ms(row.tbt)} | ${row.cls.toFixed(3)} | ${kb(row.document)} | ${kb(row.beforePaint)} | ` +
+        `${ratio(row.tti / PEER.tti)} | ${ms(row.tbt)} | ${row.cls.toFixed(3)} | ${ms(row.screenUp)} | ${kb(row.document)} | ${kb(row.beforePaint)} | ` +
         `${kb(row.firstScreen)} | ${kb(row.js)} / ${kb(row.css)} | ${row.files} |`,
     )
   }
   console.log(
-    `| peer starter (earlier measurement, not run here) | ${PEER.score} | ${ms(PEER.fcp)} | — | — | ${ms(PEER.tti)} | ${ratio(PEER.ttiRatio)} (then) | 1.00 | — | — | — | — | — | — | — |`,
+    `| peer starter (earlier measurement, not run here) | ${PEER.score} | ${ms(PEER.fcp)} | — | — | ${ms(PEER.tti)} | ${ratio(PEER.ttiRatio)} (then) | 1.00 | — | — | — | — | — | — | — | — |`,
   )
   console.log('')
   console.log(
-    'Sizes are gzip (level 9) of the built files; the document as sent (brotli). TTI ÷ peer uses the peer figure above.',
+    'Sizes are gzip (level 9) of the built files; the document as sent (brotli). TTI ÷ peer uses the peer figure above. ' +
+      (THROTTLING === 'devtools'
+        ? '"Screen up" is when the app\'s own first screen replaced the frame, on the slowed line and CPU.'
+        : '"Screen up" is when the app\'s own first screen replaced the frame in the unthrottled load (BENCH_THROTTLING=devtools measures it slowed).'),
   )
   console.log(
     'Goal for login and home: TTI ≤ 1.5 × blank and ≤ 0.5 × peer, FCP ≤ 1.2 × blank, score ≥ 99, JS + CSS before the paint ≤ 50 KB gz.',

@@ -32,3 +32,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** Pictures of public/ built into the code as data addresses, by the address the app names them with. */
+declare module 'virtual:inline-pictures' {
+  const pictures: Readonly<Record<string, string>>
+  export default pictures
+}

@@ -585,6 +585,10 @@ export function firstPaint(options: { root: string; env: Record<string, string> 
               .filter((f) => !cssOf(bundle, entry).includes(f))
               .map(at),
           },
+          // The icon font, which the swap to the app's screen waits for.
+          fonts: Object.values(bundle)
+            .filter((file) => file.type === 'asset' && /(^|\/)vant-icon-[\w-]+\.woff2$/.test(file.fileName))
+            .map((file) => at(file.fileName)),
         }
 
         const glyphs = iconGlyphs(readIconCss(root))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sharedModules, startChunk, type ModuleGraph } from './startChunk'
+import { COMPILE_ALL_HINT, markStartFiles, sharedModules, startChunk, type ModuleGraph, type OutputChunkLike } from './startChunk'
 
 const KIT = '/app/node_modules/vant/es'
 
@@ -82,5 +82,38 @@ describe('the start files', () => {
       ['start', 1],
     ])
     expect(groups[1].test).toBe(SCREENS)
+  })
+})
+
+describe('the compile-all mark', () => {
+  const chunk = (name: string, extra: Partial<OutputChunkLike> = {}): OutputChunkLike => ({
+    type: 'chunk',
+    name,
+    isEntry: false,
+    facadeModuleId: null,
+    code: `const ${name.replace(/\W/g, '')} = 1\n`,
+    ...extra,
+  })
+  const bundle: Record<string, OutputChunkLike> = {
+    'assets/start-a.js': chunk('start'),
+    'assets/start-shared-b.js': chunk('start-shared'),
+    'assets/main-c.js': chunk('main', { isEntry: true, facadeModuleId: '/app/index.html' }),
+    'assets/trajectory-d.js': chunk('trajectory', { isEntry: true, facadeModuleId: '/app/src/hybrid/html/trajectory.html' }),
+    'assets/chartKit-e.js': chunk('chartKit'),
+    'assets/start-f.css': { type: 'asset', name: 'start' },
+  }
+
+  it('heads the start groups and the app entry, once, and nothing else', () => {
+    expect(markStartFiles(bundle, ['start-shared', 'start'], APP)).toEqual([
+      'assets/main-c.js',
+      'assets/start-a.js',
+      'assets/start-shared-b.js',
+    ])
+    // A second pass (a rebuild in watch mode) adds no second mark.
+    expect(markStartFiles(bundle, ['start-shared', 'start'], APP)).toEqual([])
+    expect(bundle['assets/start-a.js'].code).toBe(COMPILE_ALL_HINT + 'const start = 1\n')
+    expect(bundle['assets/trajectory-d.js'].code!.startsWith('//')).toBe(false)
+    expect(bundle['assets/chartKit-e.js'].code!.startsWith('//')).toBe(false)
+    expect(COMPILE_ALL_HINT).toBe('//# allFunctionsCalledOnLoad\n')
   })
 })

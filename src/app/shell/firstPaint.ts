@@ -44,7 +44,9 @@ export function loadIconFont(): Promise<unknown> {
 function picturesLoaded(): Promise<unknown> {
   const app = document.getElementById('app')
   const pending = [...(app?.querySelectorAll('img') ?? [])].filter((img) => !img.complete)
-  return Promise.all(pending.map((img) => img.decode().catch(() => undefined)))
+  return Promise.all(
+    pending.map((img) => (typeof img.decode === 'function' ? img.decode().catch(() => undefined) : undefined)),
+  )
 }
 
 /** All pieces held so far built, and any they held in turn. */

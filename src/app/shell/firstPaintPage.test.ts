@@ -69,6 +69,7 @@ describe("asking for the app's files", () => {
     frameModules: { home: ['./assets/home.js'], login: ['./assets/home.js', './assets/login.js'] },
     styles: ['./assets/main.css'],
     frameStyles: { login: ['./assets/login.css'] },
+    fonts: ['./assets/icons.woff2'],
   }
   const asked = () =>
     [...document.head.children].map((el) =>
@@ -83,6 +84,7 @@ describe("asking for the app's files", () => {
     expect(asked()).toEqual([
       'link stylesheet ./assets/main.css',
       'link modulepreload ./assets/vue.js',
+      'link preload ./assets/icons.woff2',
       'script ./assets/main.js',
     ])
   })
@@ -101,6 +103,7 @@ describe("asking for the app's files", () => {
         'link modulepreload ./assets/vue.js',
         'link modulepreload ./assets/home.js',
         'link modulepreload ./assets/login.js',
+        'link preload ./assets/icons.woff2',
         'script ./assets/main.js',
       ])
     } finally {

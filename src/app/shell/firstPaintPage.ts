@@ -70,6 +70,8 @@ export interface AppFiles {
   frameModules: Partial<Record<FirstPaintFrame, string[]>>
   styles: string[]
   frameStyles: Partial<Record<FirstPaintFrame, string[]>>
+  /** Fonts the first screen draws with, fetched beside the code rather than once the code has run. */
+  fonts?: string[]
 }
 
 /**
@@ -92,6 +94,8 @@ export function loadAppFiles(doc: Document, files: AppFiles, frame: FirstPaintFr
       add('link', { rel: 'stylesheet', href, crossorigin: '' })
     for (const href of [...files.modules, ...(files.frameModules[frame] ?? [])])
       add('link', { rel: 'modulepreload', href, crossorigin: '' })
+    for (const href of files.fonts ?? [])
+      add('link', { rel: 'preload', as: 'font', type: 'font/woff2', href, crossorigin: '' })
     const entry = add('script', { type: 'module', src: files.entry, crossorigin: '' })
     entry.addEventListener('error', () => {
       doc.getElementById('first-paint')?.remove()

@@ -1,0 +1,81 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+
+/** The module keeps the state of one start: each test gets a fresh one. */
+async function freshStart() {
+  vi.resetModules()
+  return { ...(await import('./firstPaint')), ...(await import('./tasks')) }
+}
+
+const tasks = (n: number) => new Promise((done) => setTimeout(done, n * 5))
+
+function piecesComponent(useBuiltInPieces: (total: number, first?: number) => { value: number }, total: number) {
+  return defineComponent({
+    setup() {
+      const built = useBuiltInPieces(total)
+      return () => h('ol', Array.from({ length: built.value }, (_, i) => h('li', String(i + 1))))
+    },
+  })
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="first-paint"></div><div id="app" inert></div>'
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('the first screen built in pieces under the frame', () => {
+  it('adds one piece per task, and the frame goes only after the last and the screen is drawn', async () => {
+    const { useBuiltInPieces, firstScreenMounted, firstScreen, nextTask } = await freshStart()
+    const wrapper = mount(piecesComponent(useBuiltInPieces, 4), { attachTo: '#app' })
+    const count = () => wrapper.findAll('li').length
+    expect(count()).toBe(1)
+    firstScreenMounted()
+    const seen = new Set<number>()
+    for (let i = 0; i < 200 && !firstScreen.shown; i++) {
+      seen.add(count())
+      // The frame stays for as long as a piece is missing.
+      if (count() < 4) expect(document.getElementById('first-paint')).not.toBeNull()
+      await (count() < 4 ? nextTask() : tasks(1))
+    }
+    expect(firstScreen.shown).toBe(true)
+    expect(count()).toBe(4)
+    expect([...seen].sort()).toEqual([1, 2, 3, 4])
+    expect(document.getElementById('first-paint')).toBeNull()
+    expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false)
+    expect(performance.getEntriesByName('first-screen').length).toBeGreaterThan(0)
+    wrapper.unmount()
+  })
+
+  it('builds a screen whole once the frame is gone, and stops building one taken away', async () => {
+    const { useBuiltInPieces, firstScreenMounted, firstScreen } = await freshStart()
+    const gone = mount(piecesComponent(useBuiltInPieces, 50), { attachTo: '#app' })
+    gone.unmount()
+    firstScreenMounted()
+    // A screen taken away mid-way does not hold the frame up to the end of its pieces.
+    for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
+    expect(firstScreen.shown).toBe(true)
+
+    const later = mount(piecesComponent(useBuiltInPieces, 6))
+    await nextTick()
+    expect(later.findAll('li')).toHaveLength(6)
+    later.unmount()
+  })
+
+  it('swaps once only, however often the first screen reports it is up', async () => {
+    const { firstScreenMounted, firstScreen } = await freshStart()
+    const removed = vi.spyOn(Element.prototype, 'remove')
+    try {
+      firstScreenMounted()
+      firstScreenMounted()
+      for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
+      firstScreenMounted()
+      await tasks(2)
+      expect(removed).toHaveBeenCalledTimes(1)
+    } finally {
+      removed.mockRestore()
+    }
+  })
+})
