@@ -11,6 +11,9 @@ import type { Plugin } from 'vite'
 export const INLINE_PICTURES_ID = 'virtual:inline-pictures'
 const RESOLVED = '\0' + INLINE_PICTURES_ID
 
+/** What may not stand bare in an address, or in the attribute that holds it. */
+const UNSAFE = '%#<>"{}|\\^`'
+
 /** An SVG as a data address: percent-encoded where it must be, readable (and compressible) elsewhere. */
 export function svgDataAddress(svg: string): string {
   const compact = svg
@@ -19,7 +22,12 @@ export function svgDataAddress(svg: string): string {
     .replace(/>\s+</g, '><')
     .replace(/\s+/g, ' ')
     .trim()
-  return 'data:image/svg+xml,' + compact.replace(/[%#<>"{}|\\^`\u0000-\u001f\u007f-\uffff]/g, encodeURIComponent)
+  let body = ''
+  for (const char of compact) {
+    const code = char.codePointAt(0)!
+    body += code < 0x20 || code > 0x7e || UNSAFE.includes(char) ? encodeURIComponent(char) : char
+  }
+  return 'data:image/svg+xml,' + body
 }
 
 /** The pictures of `folders` (relative to `publicDir`), by the address the app names them with. */
