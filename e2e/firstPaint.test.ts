@@ -99,9 +99,9 @@ test('a logged-in inspector sees the home frame at once, then the home screen in
   await expectFrameReplaced(page)
   const after = await boxes(page, '#app', HOME_PARTS)
   expect(rounded(after)).toEqual(rounded(before))
-  const icons = page.locator('#app .home__grid-icon')
-  expect(await icons.count()).toBeGreaterThan(20)
-  expect(await icons.evaluateAll((all) => all.filter((img) => !(img as HTMLImageElement).naturalWidth).length)).toBe(0)
+  const items = page.locator('#app .home__grid-item')
+  expect(await items.count()).toBeGreaterThan(20)
+  await expect(page.locator('#app .home__grid-icon > svg')).toHaveCount(await items.count())
   expect(iconFiles).toEqual([])
 })
 

@@ -33,7 +33,7 @@ declare module '*.vue' {
   export default component
 }
 
-/** Pictures of public/ built into the code as data addresses, by the address the app names them with. */
+/** SVG pictures of public/ built into the code as markup, by the address the app names them with. */
 declare module 'virtual:inline-pictures' {
   const pictures: Readonly<Record<string, string>>
   export default pictures

@@ -3,31 +3,30 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 
 /**
- * The home screen's grid icons travel inside the code, as data addresses: two dozen small pictures
- * fetched one by one would keep a slow line busy for seconds after the screen is up (the icons
- * popping in one after another), and the first screen waits for its pictures before it replaces the
- * first-paint frame. The files stay in public/ for every other use.
+ * The home screen's grid icons travel inside the code, as SVG markup drawn in the page itself: two
+ * dozen small pictures fetched one by one would keep a slow line busy for seconds after the screen is
+ * up (the icons popping in one after another), and each SVG shown as a picture costs the phone a
+ * document of its own. The first-paint frame draws them the same way. The files stay in public/ for
+ * every other use.
  */
 export const INLINE_PICTURES_ID = 'virtual:inline-pictures'
 const RESOLVED = '\0' + INLINE_PICTURES_ID
 
-/** What may not stand bare in an address, or in the attribute that holds it. */
-const UNSAFE = '%#<>"{}|\\^`'
-
-/** An SVG as a data address: percent-encoded where it must be, readable (and compressible) elsewhere. */
-export function svgDataAddress(svg: string): string {
-  const compact = svg
+/**
+ * An SVG file as markup to put in the page: without its XML declaration, comments and the blanks
+ * between tags, hidden from screen readers (the text beside it names it). The files are the app's own;
+ * one with a script or an event handler in it is refused all the same.
+ */
+export function svgMarkup(svg: string, file = 'picture'): string {
+  const markup = svg
     .replace(/<\?xml[^>]*>/, '')
     .replace(/<!--[\s\S]*?-->/g, '')
     .replace(/>\s+</g, '><')
     .replace(/\s+/g, ' ')
     .trim()
-  let body = ''
-  for (const char of compact) {
-    const code = char.codePointAt(0)!
-    body += code < 0x20 || code > 0x7e || UNSAFE.includes(char) ? encodeURIComponent(char) : char
-  }
-  return 'data:image/svg+xml,' + body
+  if (!/^<svg\b[^>]*>[\s\S]*<\/svg>$/.test(markup)) throw new Error(`${file}: not one SVG element`)
+  if (/<script\b|<foreignObject\b|\son\w+\s*=|javascript:/i.test(markup)) throw new Error(`${file}: holds a script`)
+  return markup.replace(/^<svg\b/, '<svg aria-hidden="true" focusable="false"')
 }
 
 /** The pictures of `folders` (relative to `publicDir`), by the address the app names them with. */
@@ -38,7 +37,8 @@ export function inlinePictureTable(publicDir: string, folders: string[]): Record
     if (!existsSync(dir)) continue
     for (const name of readdirSync(dir).sort()) {
       if (!name.endsWith('.svg')) continue
-      table[`${folder}/${name}`] = svgDataAddress(readFileSync(path.join(dir, name), 'utf8'))
+      const file = path.join(dir, name)
+      table[`${folder}/${name}`] = svgMarkup(readFileSync(file, 'utf8'), file)
     }
   }
   return table
@@ -50,7 +50,6 @@ export function inlinePictures(publicDir: string, folders: string[]): Plugin {
     resolveId: (id) => (id === INLINE_PICTURES_ID ? RESOLVED : null),
     load(id) {
       if (id !== RESOLVED) return null
-      for (const folder of folders) this.addWatchFile(path.join(publicDir, folder))
       return `export default ${JSON.stringify(inlinePictureTable(publicDir, folders))}`
     },
   }
