@@ -42,5 +42,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A test mounts the small components it needs beside itself.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
   prettier,
 )
