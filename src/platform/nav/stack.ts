@@ -35,6 +35,9 @@ export const current = computed<ScreenEntry | null>(() => {
 /** Every screen that is alive, tab roots first. */
 export const alive = computed<ScreenEntry[]>(() => [...Object.values(nav.tabs), ...nav.stack])
 
+/** True when a tab screen is on top, with the tab bar under it. */
+export const onTab = computed(() => nav.stack.length === 0 && nav.base !== null)
+
 /** True when the top screen is a root: back from it leaves the app. */
 export const atRoot = computed(() => nav.stack.length === 0 || (nav.base === null && nav.stack.length === 1))
 
