@@ -16,6 +16,11 @@
  *   BENCH_THROTTLING=devtools npm run bench:start the same line and CPU applied to the load itself
  *                                                 rather than simulated afterwards: slower and noisier,
  *                                                 but "screen up" is then when the inspector could tap
+ *   BENCH_PARTS=answers npm run bench:start       only "answers a tap" (or only `lighthouse`)
+ *
+ * After Lighthouse, "answers a tap" (scripts/bench-answers.mjs): how soon the first screen answers a
+ * finger that taps it every 100 ms from the start, on the phone (local files, CPU 4×) and on the
+ * slow line Lighthouse applies, beside the blank page's first paint, median of BENCH_RUNS.
  *
  * The home run's session is made the way an inspector makes one: through the login screen, in the
  * same browser profile that Lighthouse then loads the home screen in.
@@ -28,6 +33,7 @@ import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { findChromium } from './browser.mjs'
 import { build, freePort, ROOT, startService } from './bench-support.mjs'
+import { ANSWER_GOALS, ANSWER_PAGES, answersTable, measureAnswers } from './bench-answers.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const THROTTLING = process.env.BENCH_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
@@ -77,6 +83,8 @@ const ALL_PAGES = [
 // The blank page always runs: every ratio is to it.
 const ONLY = (process.env.BENCH_PAGES ?? '').split(',').map((word) => word.trim()).filter(Boolean)
 const PAGES = ALL_PAGES.filter((page, i) => i === 0 || ONLY.length === 0 || ONLY.some((word) => page.name.includes(word)))
+const ANSWERING = ANSWER_PAGES.filter((page, i) => i === 0 || ONLY.length === 0 || ONLY.some((word) => page.name.includes(word)))
+const PARTS = (process.env.BENCH_PARTS ?? 'lighthouse,answers').split(',').map((word) => word.trim())
 
 function chromiumPath() {
   const found = findChromium({ env: process.env, exists: existsSync, onPath: () => null })
@@ -227,8 +235,9 @@ async function main() {
   const executable = chromiumPath()
   const service = await startService({ port: await freePort(process.env.BENCH_PORT), dist: DIST })
   const runs = new Map(PAGES.map((p) => [p.name, []]))
+  let answers = null
   try {
-    for (let round = 1; round <= RUNS; round++) {
+    for (let round = 1; round <= (PARTS.includes('lighthouse') ? RUNS : 0); round++) {
       for (const page of PAGES) {
         const figures = await measure(page, service.base, executable)
         runs.get(page.name).push(figures)
@@ -239,11 +248,35 @@ async function main() {
         )
       }
     }
+    if (PARTS.includes('answers'))
+      answers = await measureAnswers({
+        base: service.base,
+        executable,
+        args: CHROMIUM_ARGS,
+        runs: RUNS,
+        demo: DEMO,
+        pages: ANSWERING,
+      })
   } finally {
     service.stop()
     rmSync(path.join(DIST, BLANK_PAGE), { force: true })
   }
+  const lighthouse = PARTS.includes('lighthouse') ? report(runs) : null
+  if (answers) {
+    console.log('')
+    console.log(answersTable(answers, RUNS))
+    console.log('')
+    console.log(`Goal: the first tap answered within ${ANSWER_GOALS.map((goal) => `${goal.ms} ms on the ${goal.profile.replace(/ \(.*/, '')}`).join(' and ')}.`)
+    for (const goal of ANSWER_GOALS)
+      for (const row of answers.filter((r) => r.profile === goal.profile && r.page !== 'blank page'))
+        console.log(`  ${row.page}, ${goal.profile}: ${row.at <= goal.ms ? 'met' : 'MISSED'} ${ms(row.at)} ≤ ${goal.ms} ms`)
+  }
+  if (process.env.BENCH_JSON)
+    writeFileSync(process.env.BENCH_JSON, JSON.stringify({ runs: Object.fromEntries(runs), summary: lighthouse, answers }, null, 2))
+}
 
+/** Prints the Lighthouse medians and how they stand against the goal; returns them. */
+function report(runs) {
   const summary = PAGES.map((page) => {
     const all = runs.get(page.name)
     const pick = (key) => median(all.map((r) => r[key]))
@@ -305,11 +338,7 @@ async function main() {
     ]
     console.log(`  ${row.page}: ${checks.map(([text, ok]) => `${ok ? 'met' : 'MISSED'} ${text}`).join('; ')}`)
   }
-  if (process.env.BENCH_JSON)
-    writeFileSync(
-      process.env.BENCH_JSON,
-      JSON.stringify({ runs: Object.fromEntries(runs), summary }, null, 2),
-    )
+  return summary
 }
 
 main().catch((error) => {
