@@ -131,6 +131,94 @@ test('a remembered account shows in the login frame as it then shows on the scre
   await expectFrameReplaced(page)
 })
 
+test.describe('the frame takes input before the app is up', () => {
+  /** The frame's own boxes and controls: its texts are drawn, not written, so they are found by name. */
+  const frameBox = (page: Page, name: string) => page.locator(`#first-paint input[name="${name}"]`)
+  const frameControl = (page: Page, act: string) => page.locator(`#first-paint [data-act="${act}"]`)
+
+  test('what is typed into the login frame is in the login screen after the swap, caret and focus with it', async ({
+    page,
+  }) => {
+    const release = await holdAppScript(page)
+    await page.goto('./', HELD)
+    // The switches turn on the frame itself.
+    await page.locator('#first-paint [data-switch="remember"]').tap()
+    await page.locator('#first-paint [data-switch="passwordShown"]').tap()
+    await expect(frameBox(page, 'password')).toHaveAttribute('type', 'text')
+    await frameBox(page, 'account').tap()
+    await page.keyboard.type('inspector')
+    await frameBox(page, 'password').tap()
+    await page.keyboard.type('Insp2024!')
+    await page.keyboard.press('ArrowLeft')
+    await page.keyboard.press('ArrowLeft')
+    await expect(page.locator('#app input')).toHaveCount(0)
+
+    release()
+    await expectFrameReplaced(page)
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue('inspector')
+    const password = page.getByPlaceholder('请输入密码')
+    await expect(password).toHaveValue('Insp2024!')
+    await expect(password).toBeFocused()
+    expect(await password.evaluate((box: HTMLInputElement) => [box.selectionStart, box.selectionEnd])).toEqual([7, 7])
+    await expect(password).toHaveAttribute('type', 'text')
+    await expect(page.getByRole('checkbox', { name: '记住账号' })).toHaveAttribute('aria-checked', 'true')
+    // Typing goes on where it stopped.
+    await page.keyboard.type('x')
+    await expect(password).toHaveValue('Insp202x4!')
+  })
+
+  test('taps on "登录" before the swap log in once, with what was typed', async ({ page, standIn }) => {
+    const release = await holdAppScript(page)
+    await page.goto('./', HELD)
+    await frameBox(page, 'account').tap()
+    await page.keyboard.type(` ${DEMO.user}`)
+    await frameBox(page, 'password').tap()
+    await page.keyboard.type(DEMO.password)
+    for (let i = 0; i < 3; i++) await frameControl(page, 'login').tap()
+    await expect(frameControl(page, 'login')).toHaveAttribute('data-pressed')
+
+    release()
+    await expect(page.locator('.screen[data-route="pages/index/index"] .home')).toBeVisible()
+    await expectFrameReplaced(page)
+    // The account is sent trimmed; the password is right, or there would be no home screen.
+    const logins = await standIn.requests('login')
+    expect(logins.map((request) => request.body?.username)).toEqual([DEMO.user])
+  })
+
+  test('a tap on "登录" with nothing typed is answered once the app is up', async ({ page, standIn }) => {
+    const release = await holdAppScript(page)
+    await page.goto('./', HELD)
+    await frameControl(page, 'login').tap()
+    release()
+    await expect(page.getByText('请输入账号', { exact: true })).toBeVisible()
+    await expectFrameReplaced(page)
+    expect(await standIn.requests('login')).toEqual([])
+  })
+
+  test('a tile tapped on the home frame is shown pressed, and opens its screen once after the swap', async ({
+    page,
+  }) => {
+    await login(page)
+    const release = await holdAppScript(page)
+    const asked: string[] = []
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.reload(HELD)
+    const tile = frameControl(page, 'grid:vecQuery')
+    const idle = await tile.evaluate((button) => getComputedStyle(button).backgroundColor)
+    await tile.tap()
+    await tile.tap()
+    await expect(tile).not.toHaveCSS('background-color', idle)
+    // The screen's code is asked for at the tap, while the app's own is still on its way.
+    await expect.poll(() => asked.some((file) => /\/assets\/vecQuery-[\w-]+\.js$/.test(file))).toBe(true)
+
+    release()
+    await expectRoute(page, 'pages/InfoService/vecQuery/vecQuery')
+    await expectFrameReplaced(page)
+    await page.goBack()
+    await expectRoute(page, 'pages/index/index')
+  })
+})
+
 test('a reload on another screen gets no frame, and the screen comes up as before', async ({ page }) => {
   await login(page)
   await openByAddress(page, 'pages/InfoService/vecQuery/vecQuery')

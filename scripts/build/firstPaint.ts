@@ -11,20 +11,37 @@ import { findIconFontFace, iconCodePoints, readIconCss } from './iconFont'
  * the login screen for a guest, the home screen for a logged-in inspector. It is drawn with the
  * app's own built styles (so it looks exactly like the screen that replaces it) under classes of its
  * own (so nothing of the app, and no test that looks for the app, ever finds it), its texts are
- * generated content, its boxes cannot be typed into, and the icons are the icon font's own glyphs
- * as SVG (the font itself comes later, off the path of the first paint).
+ * generated content, and the icons are the icon font's own glyphs as SVG (the font itself comes
+ * later, off the path of the first paint).
+ *
+ * The frame takes input from its first paint (`takeFrameInput`, `src/app/shell/firstPaintPage.ts`):
+ * its text boxes are real boxes (named as the app's, so the app takes over what is in them), its
+ * switches turn (`data-switch`), and its controls that act (`data-act`, or Enter in a `data-enter`
+ * part) remember the first tap for the app to carry out. A tile also names the files of the screen
+ * it opens (`data-preload`), asked for as soon as it is tapped.
  */
 
 export const PREFIX = 'fp-'
+/** The frame's element, which the app takes away at the swap. */
+export const FRAME_ID = 'first-paint'
 /** Stands in for the scoped-style attribute on every element of the frame, so scoped rules weigh as much. */
 const SCOPED = 'data-s'
 
 export interface FrameData {
   loginTitle: string
-  tabs: { text: string }[]
+  tabs: { text: string; route: string }[]
   searchType: { label: string; placeholder: string }
-  grids: { title: string; home?: string; items: readonly { text: string; icon: string }[] }[]
+  grids: {
+    name: string
+    title: string
+    home?: string
+    items: readonly { text: string; icon: string; id: string; route: string | null }[]
+  }[]
   openAgreement: boolean
+}
+
+interface LoadedGrid extends Omit<FrameData['grids'][number], 'items'> {
+  items: readonly { text: string; icon: string; id: string }[]
 }
 
 /** What the frames show, from the app's own tables and build settings. */
@@ -38,18 +55,23 @@ export async function loadFrameData(root: string, env: Record<string, string>): 
   const load = async <T>(file: string) => (await runnerImport<T>(path.join(root, file), config)).module
   // The app's modules, as far as the frames read them (the app's own types belong to its own project).
   const [grids, lists, routes, settings] = await Promise.all([
-    load<{ homeGridsFrom(setting: string | undefined): FrameData['grids'] }>('src/pages/index/homeGrids.ts'),
+    load<{ homeGridsFrom(setting: string | undefined): LoadedGrid[]; gridRoute(id: string): string | null }>(
+      'src/pages/index/homeGrids.ts',
+    ),
     load<{ indexpicker: FrameData['searchType'][] }>('src/static/config/datalist.ts'),
-    load<{ routeInfo(route: string): { title: string } | null; TABS: { text: string }[] }>(
+    load<{ routeInfo(route: string): { title: string } | null; TABS: { text: string; route: string }[] }>(
       'src/app/routes.ts',
     ),
     load<{ openAgreement: boolean }>('src/static/config/requestConfig.ts'),
   ])
   return {
     loginTitle: routes.routeInfo('pages/login/login')?.title ?? '',
-    tabs: routes.TABS.map((tab) => ({ text: tab.text })),
+    tabs: routes.TABS.map((tab) => ({ text: tab.text, route: tab.route })),
     searchType: lists.indexpicker[0],
-    grids: grids.homeGridsFrom(env.VITE_HOME_GRIDS),
+    grids: grids.homeGridsFrom(env.VITE_HOME_GRIDS).map((grid) => ({
+      ...grid,
+      items: grid.items.map((item) => ({ ...item, route: grids.gridRoute(item.id) })),
+    })),
     openAgreement: settings.openAgreement,
   }
 }
@@ -85,8 +107,8 @@ function el(
 
 /** A text of the frame, drawn as generated content of its element: it is painted but is no text of the page. */
 const said = (text: string) => ({ 'data-t': text })
-/** A control of the frame: never focused, never named. */
-const inertButton = { type: 'button', tabindex: '-1' }
+/** A button of the frame: tapped, never reached by the keyboard (the frame is up for a moment only). */
+const frameButton = { type: 'button', tabindex: '-1' }
 
 export interface Glyphs {
   svg(name: string): string
@@ -113,8 +135,26 @@ export function iconGlyphs(iconCss: string): Glyphs {
   }
 }
 
-const icon = (glyphs: Glyphs, name: string, classes = '') =>
-  el('i', `van-badge__wrapper van-icon ${classes}`, {}, glyphs.svg(name))
+const icon = (glyphs: Glyphs, name: string, classes = '', attributes: Record<string, string> = {}) =>
+  el('i', `van-badge__wrapper van-icon ${classes}`, attributes, glyphs.svg(name))
+
+/**
+ * A text box of the frame: a real box under the app's name for it, with its placeholder drawn by a
+ * still box laid over it (the box's own placeholder would be a second box of that placeholder to
+ * anyone looking for the app's), shown while the real box is empty.
+ */
+function textBox(classes: string, attributes: Record<string, string>, placeholder: string, own = ''): string {
+  return (
+    el('input', `${classes} ${own}`, { ...attributes, placeholder: ' ' }) +
+    el('input', `${classes} ph`, {
+      value: placeholder,
+      readonly: '',
+      tabindex: '-1',
+      'aria-hidden': 'true',
+      'data-placeholder': '',
+    })
+  )
+}
 
 /** A picture of the app's own, drawn inline (no request of its own); an `<img>` when it cannot be read. */
 function inlinePicture(publicDir: string, address: string, classes: string): string {
@@ -130,15 +170,18 @@ function inlinePicture(publicDir: string, address: string, classes: string): str
   return svg.replace(/^<svg\b/, `<svg class="${cls}" aria-hidden="true" ${SCOPED}`)
 }
 
-/** The classes the frame's own script changes (the remembered account on the login frame). */
+/** What the frame's own script changes (the remembered account on the login frame). */
 export const FRAME_CLASSES = {
   checkbox: `${PREFIX}van-checkbox__icon`,
   checked: `${PREFIX}van-checkbox__icon--checked`,
   account: `${PREFIX}first-paint-account`,
 }
 
+/** Where a tap on a frame's control goes: what the app then carries out. */
+const acts = (name: string) => ({ 'data-act': name })
+
 export function loginFrame(data: FrameData, glyphs: Glyphs): string {
-  const field = (label: string, placeholder: string, extra: string, button: Child) =>
+  const field = (label: string, box: Record<string, string>, placeholder: string, extra: string, button: Child) =>
     el(
       'div',
       'van-cell van-field',
@@ -150,15 +193,9 @@ export function loginFrame(data: FrameData, glyphs: Glyphs): string {
         {},
         el(
           'div',
-          'van-field__body',
+          'van-field__body ph-box',
           {},
-          el('input', `van-field__control ${extra}`, {
-            type: 'text',
-            value: placeholder,
-            readonly: '',
-            tabindex: '-1',
-            'data-placeholder': '',
-          }),
+          textBox('van-field__control', box, placeholder, extra),
           el('div', 'van-field__button', {}, button),
         ),
       ),
@@ -191,24 +228,42 @@ export function loginFrame(data: FrameData, glyphs: Glyphs): string {
             'div',
             'login',
             {},
-            el('button', 'login__logo', inertButton, el('img', '', { src: 'static/logo.svg', alt: '' })),
+            el('button', 'login__logo', frameButton, el('img', '', { src: 'static/logo.svg', alt: '' })),
             el(
               'div',
               'van-cell-group van-cell-group--inset login__fields',
-              {},
-              field('账号', '请输入账号', 'first-paint-account', null),
+              { 'data-enter': 'login' },
+              field(
+                '账号',
+                { type: 'text', name: 'account', autocomplete: 'username', maxlength: '50' },
+                '请输入账号',
+                'first-paint-account',
+                null,
+              ),
               field(
                 '密码',
+                { type: 'password', name: 'password', autocomplete: 'current-password' },
                 '请输入密码',
                 '',
-                el('button', 'login__icon', inertButton, icon(glyphs, 'closed-eye')),
+                el(
+                  'button',
+                  'login__icon',
+                  { ...frameButton, 'data-switch': 'passwordShown', 'data-reveals': 'password' },
+                  icon(glyphs, 'closed-eye', '', { 'data-when': 'off' }),
+                  icon(glyphs, 'eye-o', '', { 'data-when': 'on' }),
+                ),
               ),
             ),
             el(
               'div',
               'van-checkbox login__remember',
-              {},
-              el('div', 'van-checkbox__icon van-checkbox__icon--square', {}, icon(glyphs, 'success')),
+              { 'data-switch': 'remember' },
+              el(
+                'div',
+                'van-checkbox__icon van-checkbox__icon--square',
+                { 'data-look': FRAME_CLASSES.checked },
+                icon(glyphs, 'success'),
+              ),
               el('span', 'van-checkbox__label', said('记住账号')),
             ),
             el(
@@ -218,7 +273,7 @@ export function loginFrame(data: FrameData, glyphs: Glyphs): string {
               el(
                 'button',
                 'van-button van-button--primary van-button--normal van-button--block van-button--round',
-                inertButton,
+                { ...frameButton, ...acts('login') },
                 el('div', 'van-button__content', {}, el('span', 'van-button__text', said('登录'))),
               ),
             ),
@@ -227,9 +282,17 @@ export function loginFrame(data: FrameData, glyphs: Glyphs): string {
                 'footer',
                 'agreement-links',
                 {},
-                el('button', 'agreement-links__link', { ...inertButton, ...said('服务协议') }),
+                el('button', 'agreement-links__link', {
+                  ...frameButton,
+                  ...acts('agreement:tofwxy'),
+                  ...said('服务协议'),
+                }),
                 el('span', '', said('|')),
-                el('button', 'agreement-links__link', { ...inertButton, ...said('隐私政策') }),
+                el('button', 'agreement-links__link', {
+                  ...frameButton,
+                  ...acts('agreement:toyszc'),
+                  ...said('隐私政策'),
+                }),
               ),
           ),
         ),
@@ -238,7 +301,26 @@ export function loginFrame(data: FrameData, glyphs: Glyphs): string {
   )
 }
 
-export function homeFrame(data: FrameData, glyphs: Glyphs, publicDir: string): string {
+/**
+ * The home frame. `filesOf(route)` names the files of the screen a tile opens (none for a screen the
+ * build does not hold), which the tile asks for once tapped.
+ */
+export function homeFrame(
+  data: FrameData,
+  glyphs: Glyphs,
+  publicDir: string,
+  filesOf: (route: string) => string[] = () => [],
+): string {
+  const tile = (item: FrameData['grids'][number]['items'][number]) => {
+    const files = item.route ? filesOf(item.route) : []
+    return el(
+      'button',
+      'home__grid-item',
+      { ...frameButton, ...acts(`grid:${item.id}`), ...(files.length ? { 'data-preload': files.join(' ') } : {}) },
+      inlinePicture(publicDir, item.icon, 'home__grid-icon'),
+      el('span', '', said(item.text)),
+    )
+  }
   const grid = (g: FrameData['grids'][number]) =>
     el(
       'section',
@@ -249,28 +331,20 @@ export function homeFrame(data: FrameData, glyphs: Glyphs, publicDir: string): s
         'home__grid-title',
         g.home ? {} : said(g.title),
         g.home &&
-          el('button', 'home__grid-home', { ...inertButton, ...said(g.title) }, icon(glyphs, 'arrow')),
-      ),
-      el(
-        'div',
-        'home__grid-items',
-        {},
-        ...g.items.map((item) =>
           el(
             'button',
-            'home__grid-item',
-            inertButton,
-            inlinePicture(publicDir, item.icon, 'home__grid-icon'),
-            el('span', '', said(item.text)),
+            'home__grid-home',
+            { ...frameButton, ...acts(`grid-home:${g.name}`), ...said(g.title) },
+            icon(glyphs, 'arrow'),
           ),
-        ),
       ),
+      el('div', 'home__grid-items', {}, ...g.items.map(tile)),
     )
-  const tab = (text: string, name: string, active: boolean) =>
+  const tab = (text: string, name: string, active: boolean, route: string | undefined) =>
     el(
       'div',
       `van-tabbar-item${active ? ' van-tabbar-item--active' : ''}`,
-      {},
+      !active && route ? acts(`tab:${route}`) : {},
       el('div', 'van-badge__wrapper van-tabbar-item__icon', {}, icon(glyphs, name)),
       el('div', 'van-tabbar-item__text', said(text)),
     )
@@ -301,23 +375,26 @@ export function homeFrame(data: FrameData, glyphs: Glyphs, publicDir: string): s
               el(
                 'button',
                 'home__type',
-                { ...inertButton, ...said(data.searchType.label) },
+                { ...frameButton, ...acts('type'), ...said(data.searchType.label) },
                 icon(glyphs, 'arrow-down'),
               ),
               el(
                 'form',
                 'home__search',
-                {},
+                { 'data-enter': 'search' },
                 icon(glyphs, 'search', 'home__search-icon'),
-                el('input', 'home__search-input', {
-                  type: 'search',
-                  value: data.searchType.placeholder,
-                  readonly: '',
-                  tabindex: '-1',
-                  'data-placeholder': '',
-                }),
+                el(
+                  'span',
+                  'ph-box ph-box--fill',
+                  {},
+                  textBox(
+                    'home__search-input',
+                    { type: 'search', name: 'keyword', maxlength: '35', enterkeyhint: 'search', autocomplete: 'off' },
+                    data.searchType.placeholder,
+                  ),
+                ),
               ),
-              el('button', 'home__scan', inertButton, icon(glyphs, 'scan')),
+              el('button', 'home__scan', { ...frameButton, ...acts('scan') }, icon(glyphs, 'scan')),
             ),
             el('img', 'home__banner', { src: 'static/banner.svg', alt: '' }),
             el(
@@ -329,12 +406,12 @@ export function homeFrame(data: FrameData, glyphs: Glyphs, publicDir: string): s
                 'div',
                 'notice__window',
                 {},
-                el('button', 'notice__line', { ...inertButton, ...said('暂无通知公告') }),
+                el('button', 'notice__line', { ...frameButton, ...said('暂无通知公告') }),
               ),
               el(
                 'button',
                 'notice__side notice__more',
-                { ...inertButton, ...said('更多') },
+                { ...frameButton, ...acts('more'), ...said('更多') },
                 icon(glyphs, 'arrow'),
               ),
             ),
@@ -347,8 +424,8 @@ export function homeFrame(data: FrameData, glyphs: Glyphs, publicDir: string): s
       'div',
       'van-tabbar van-hairline--top-bottom app__tabbar',
       {},
-      tab(data.tabs[0]?.text ?? '', 'wap-home-o', true),
-      tab(data.tabs[1]?.text ?? '', 'user-o', false),
+      tab(data.tabs[0]?.text ?? '', 'wap-home-o', true, data.tabs[0]?.route),
+      tab(data.tabs[1]?.text ?? '', 'user-o', false, data.tabs[1]?.route),
     ),
   )
 }
@@ -369,13 +446,30 @@ const PLACEHOLDER = /^::?(-webkit-input-|-moz-)?placeholder$/
 /**
  * The app's built styles, cut down to what the frame's markup uses and moved onto its classes:
  * a selector with a class the frame lacks goes, `.x` becomes `.fp-x`, a scoped attribute becomes the
- * frame's own, a placeholder's look goes to the box that shows the placeholder as its value. Global
- * rules without classes (the page, `:root` variables) stay as they are: the app brings the same.
- * Fonts and animations are left out.
+ * frame's own, a placeholder's look goes to the box that shows the placeholder as its value, and a
+ * pressed look (`:active`) also holds for a control whose tap the frame keeps (`[data-pressed]`).
+ * Global rules without classes (the page, `:root` variables) stay as they are: the app brings the
+ * same. Fonts and animations are left out.
  */
 export function frameStyles(css: string[], used: Set<string>): string {
   let placeholder = false
   const rename = selectorParser((selectors) => {
+    const pressed: selectorParser.Selector[] = []
+    selectors.each((selector) => {
+      let active = false
+      selector.walkPseudos((pseudo) => void (active ||= pseudo.value === ':active'))
+      if (active) {
+        const copy = selector.clone() as selectorParser.Selector
+        copy.walkPseudos((pseudo) => {
+          if (pseudo.value === ':active')
+            pseudo.replaceWith(
+              selectorParser.attribute({ attribute: 'data-pressed', raws: {}, value: undefined, quoteMark: null }),
+            )
+        })
+        pressed.push(copy)
+      }
+    })
+    for (const copy of pressed) selectors.append(copy)
     selectors.each((selector) => {
       let keep = true
       selector.walk((node) => {
@@ -462,6 +556,13 @@ export const FRAME_RULES = [
   `.${PREFIX}frame{display:none;height:100%}`,
   `html[data-first-paint=login] .${PREFIX}frame--login,html[data-first-paint=home] .${PREFIX}frame--home{display:block}`,
   '[data-t]::before{content:attr(data-t)}',
+  // A text box's placeholder is a still box over it, shown while the box is empty.
+  `.${PREFIX}ph-box{position:relative}`,
+  `.${PREFIX}ph-box--fill{display:flex;flex:1;min-width:0;align-self:stretch;align-items:center}`,
+  `.${PREFIX}ph{position:absolute;left:0;top:0;bottom:0;margin:auto 0;width:100%;pointer-events:none}`,
+  `input:not(:placeholder-shown)+.${PREFIX}ph{visibility:hidden}`,
+  // A switch shows the icon of where it stands.
+  '[data-switch]:not([data-on]) [data-when=on],[data-switch][data-on] [data-when=off]{display:none}',
   // Chromium's own placeholder grey (the phones' web view), for boxes the app gives no colour of their own.
   '[data-placeholder]{color:#757575!important}',
   // A glyph sits in the em box the font draws it in, its baseline an eighth of the box above the bottom.
@@ -525,9 +626,10 @@ function assetSource(bundle: OutputBundle, fileName: string): string {
   return asset?.type === 'asset' ? String(asset.source) : ''
 }
 
-/** The document's own two scripts (`src/app/shell/firstPaintPage.ts`), whose source goes into the document. */
+/** The document's own scripts (`src/app/shell/firstPaintPage.ts`), whose source goes into the document. */
 interface PageScripts {
   chooseFirstPaint: (...args: never[]) => unknown
+  takeFrameInput: (...args: never[]) => unknown
   loadAppFiles: (...args: never[]) => unknown
 }
 
@@ -591,11 +693,26 @@ export function firstPaint(options: { root: string; env: Record<string, string> 
             .map((file) => at(file.fileName)),
         }
 
+        // The files a screen opened from a home tile needs beyond what the start has brought.
+        const started = new Set([...entry, ...homeChunks])
+        const startedCss = new Set(cssOf(bundle, [...started]))
+        const filesOf = (route: string): string[] => {
+          const screen = screenChunk(bundle, route)
+          if (!screen) return []
+          const chunks = staticClosure(bundle, screen).filter((c) => !started.has(c))
+          return [
+            ...chunks.map((c) => at(c.fileName)),
+            ...cssOf(bundle, chunks)
+              .filter((f) => !startedCss.has(f))
+              .map(at),
+          ]
+        }
+
         const glyphs = iconGlyphs(readIconCss(root))
         const frameData = await data!
         const markup = {
           login: loginFrame(frameData, glyphs),
-          home: homeFrame(frameData, glyphs, path.join(root, 'public')),
+          home: homeFrame(frameData, glyphs, path.join(root, 'public'), filesOf),
         }
         const used = classesIn(markup.login + markup.home)
         const sheets = [...new Set([...cssOf(bundle, entry), ...cssOf(bundle, loginChunks)])].map((f) =>
@@ -615,7 +732,7 @@ export function firstPaint(options: { root: string; env: Record<string, string> 
           )
         }
         const frame =
-          `<div id="first-paint" aria-hidden="true" inert>` +
+          `<div id="${FRAME_ID}" aria-hidden="true">` +
           `<div class="${PREFIX}frame ${PREFIX}frame--login">${markup.login}</div>` +
           `<div class="${PREFIX}frame ${PREFIX}frame--home">${markup.home}</div>` +
           `</div>`
@@ -627,13 +744,14 @@ export function firstPaint(options: { root: string; env: Record<string, string> 
           'location.hash',
           JSON.stringify(FRAME_CLASSES),
         ])
+        const input = inlineScript(scripts.takeFrameInput, ['document', JSON.stringify(FRAME_ID)])
         const load = inlineScript(scripts.loadAppFiles, [
           'document',
           JSON.stringify(files),
           "document.documentElement.getAttribute('data-first-paint')",
         ])
         out = out.replace('</head>', `<style id="first-paint-style">${styles}</style>\n</head>`)
-        out = out.replace(/<div id="app"><\/div>/, `${frame}\n${choose}\n<div id="app" inert></div>\n${load}`)
+        out = out.replace(/<div id="app"><\/div>/, `${frame}\n${choose}\n${input}\n<div id="app" inert></div>\n${load}`)
         return out
       },
     },

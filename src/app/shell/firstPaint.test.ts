@@ -5,14 +5,19 @@ import { mount } from '@vue/test-utils'
 /** The module keeps the state of one start: each test gets a fresh one. */
 async function freshStart() {
   vi.resetModules()
-  return { ...(await import('./firstPaint')), ...(await import('./tasks')) }
+  return { ...(await import('./firstPaint')), ...(await import('./frameHandOver')), ...(await import('./tasks')) }
 }
 
 const tasks = (n: number) => new Promise((done) => setTimeout(done, n * 5))
 
-function piecesComponent(useBuiltInPieces: (total: number, first?: number) => { value: number }, total: number) {
+function piecesComponent(
+  useBuiltInPieces: (total: number, first?: number) => { value: number },
+  total: number,
+  setup: () => void = () => {},
+) {
   return defineComponent({
     setup() {
+      setup()
       const built = useBuiltInPieces(total)
       return () => h('ol', Array.from({ length: built.value }, (_, i) => h('li', String(i + 1))))
     },
@@ -77,5 +82,54 @@ describe('the first screen built in pieces under the frame', () => {
     } finally {
       removed.mockRestore()
     }
+  })
+})
+
+describe('a tap on the frame', () => {
+  /** An icon font that never comes: without a tap the frame would wait its three seconds for it. */
+  beforeEach(() => {
+    Object.defineProperty(document, 'fonts', { configurable: true, value: { load: () => new Promise(() => {}) } })
+  })
+  afterEach(() => {
+    delete (document as { fonts?: unknown }).fonts
+  })
+
+  it('kept before the app was up is carried out once the screen is, the rest built at once, the frame gone soon', async () => {
+    const { useBuiltInPieces, useFrameHandOver, firstScreenMounted, firstScreen } = await freshStart()
+    const login = vi.fn()
+    document.getElementById('first-paint')!.setAttribute('data-kept', 'login')
+    const wrapper = mount(
+      piecesComponent(useBuiltInPieces, 10, () => useFrameHandOver({ acts: { login } })),
+      { attachTo: '#app' },
+    )
+    expect(wrapper.findAll('li')).toHaveLength(10)
+    firstScreenMounted()
+    expect(login).toHaveBeenCalledTimes(1)
+    for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
+    expect(firstScreen.shown).toBe(true)
+    expect(document.getElementById('first-paint')).toBeNull()
+    expect(login).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+
+  it('while the frame waits is carried out at once, and what is left of the screen comes with it', async () => {
+    const { useBuiltInPieces, useFrameHandOver, firstScreenMounted, firstScreen, nextTask } = await freshStart()
+    const grid = vi.fn()
+    const wrapper = mount(
+      piecesComponent(useBuiltInPieces, 10, () => useFrameHandOver({ acts: { grid } })),
+      { attachTo: '#app' },
+    )
+    firstScreenMounted()
+    await nextTask()
+    const frame = document.getElementById('first-paint')!
+    expect(wrapper.findAll('li').length).toBeLessThan(10)
+    frame.setAttribute('data-kept', 'grid:vecQuery')
+    frame.dispatchEvent(new Event('frameact'))
+    expect(grid).toHaveBeenCalledWith('vecQuery')
+    for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
+    expect(firstScreen.shown).toBe(true)
+    expect(wrapper.findAll('li')).toHaveLength(10)
+    expect(grid).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
   })
 })

@@ -1,4 +1,11 @@
 import { nextTick, onBeforeUnmount, reactive, readonly, ref, type Ref } from 'vue'
+import {
+  carryOutFrameAct,
+  emptyFrameBoxes,
+  frameActPending,
+  handOverInput,
+  whenFrameComposed,
+} from './frameHandOver'
 import { nextTask } from './tasks'
 
 /**
@@ -8,17 +15,27 @@ import { nextTask } from './tasks'
  * goes when the screen is there to take its place: all pieces built, its styles applied, its icons
  * and pictures drawable, and the screen drawn under the frame, so the swap shows nothing changing
  * and has nothing left to draw. A frame that outstays this (a file held up) goes after MAX_WAIT_MS.
+ *
+ * The frame takes input meanwhile (`frameHandOver.ts`). A tap it kept is carried out as soon as the
+ * screen that takes it is up, and from then on the screen is finished at once and the frame goes
+ * without waiting for the font or pictures: the inspector is waiting instead. At the swap what was
+ * typed into the frame goes into the app's boxes, the focus and caret with it.
  */
 export const firstScreen = reactive({ shown: false })
 
 export const FRAME_ID = 'first-paint'
 const MAX_WAIT_MS = 3000
+/** How long the swap waits for a text being composed in the frame to be done. */
+const MAX_COMPOSING_MS = 10_000
 /** The icon font of the UI kit, a file of its own that the browser fetches at its first use. */
 const ICON_FONT = '1em vant-icon'
 
 let swapping = false
 /** The pieces of the first screen still to be built; the frame waits for them. */
 const pieces = new Set<Promise<unknown>>()
+/** The frame has been tapped: what is left of the first screen is built at once. */
+let hurried = false
+const tappedFrame = () => hurried || (hurried = frameActPending(document.getElementById(FRAME_ID)))
 
 function styleSheetsLoaded(): Promise<unknown> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
@@ -67,10 +84,10 @@ const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 /**
  * How many of `total` pieces of a screen to build so far. While the frame is up, the first piece
  * (or `first` of them) comes at once and each next one a task later, the frame waiting till the last;
- * afterwards a screen builds whole at once.
+ * afterwards, or once the frame has been tapped, a screen builds whole at once.
  */
 export function useBuiltInPieces(total: number, first = 1): Readonly<Ref<number>> {
-  const built = ref(firstScreen.shown ? total : Math.min(first, total))
+  const built = ref(firstScreen.shown || tappedFrame() ? total : Math.min(first, total))
   if (built.value >= total) return readonly(built)
   let gone = false
   onBeforeUnmount(() => (gone = true))
@@ -78,7 +95,7 @@ export function useBuiltInPieces(total: number, first = 1): Readonly<Ref<number>
     (async () => {
       while (!gone && built.value < total) {
         await nextTask()
-        built.value++
+        built.value = tappedFrame() ? total : built.value + 1
         await nextTick()
       }
     })(),
@@ -90,21 +107,41 @@ export function useBuiltInPieces(total: number, first = 1): Readonly<Ref<number>
 export function firstScreenMounted(): void {
   if (firstScreen.shown || swapping) return
   swapping = true
+  void swap(document.getElementById(FRAME_ID), document.getElementById('app'))
+}
+
+async function swap(frame: HTMLElement | null, app: HTMLElement | null): Promise<void> {
+  let wasTapped = () => {}
+  const tapped = new Promise<void>((resolve) => (wasTapped = resolve))
+  /** Carries out the tap the frame keeps, once a screen up takes it; from the tap on, nothing waits. */
+  const carryOut = () => {
+    if (!frame || !app || !frameActPending(frame)) return
+    hurried = true
+    wasTapped()
+    carryOutFrameAct(frame, app)
+  }
+  frame?.addEventListener('frameact', carryOut)
+  carryOut()
   const ready = piecesBuilt().then(() => Promise.all([loadIconFont(), picturesLoaded()]))
-  void Promise.race([ready, pause(MAX_WAIT_MS)])
-    .then(nextFrame)
-    .then(() => {
-      document.getElementById('app')?.removeAttribute('inert')
-      // One frame with the screen drawn under the frame (a picture just decoded included), then the swap.
-      return nextFrame()
-    })
-    .then(() => {
-      document.getElementById(FRAME_ID)?.remove()
-      performance.mark?.('first-screen')
-      // What waits for the first screen (the overlays, the update check) starts a task later.
-      return nextTask()
-    })
-    .then(() => {
-      firstScreen.shown = true
-    })
+  await Promise.race([ready, pause(MAX_WAIT_MS), tapped])
+  // After a tap, what is left of the screen is built at once, and the tap carried out if it is for a
+  // part that only now came.
+  await piecesBuilt()
+  carryOut()
+  await nextFrame()
+  app?.removeAttribute('inert')
+  // One frame with the screen drawn under the frame (a picture just decoded included), then the swap.
+  await nextFrame()
+  if (frame && app) {
+    await whenFrameComposed(frame, MAX_COMPOSING_MS)
+    handOverInput(frame, app, true)
+    // A tap in the last moments.
+    carryOut()
+    emptyFrameBoxes(frame)
+  }
+  frame?.remove()
+  performance.mark?.('first-screen')
+  // What waits for the first screen (the overlays, the update check) starts a task later.
+  await nextTask()
+  firstScreen.shown = true
 }

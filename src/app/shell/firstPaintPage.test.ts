@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseFirstPaint, loadAppFiles, type AppFiles } from './firstPaintPage'
+import { chooseFirstPaint, loadAppFiles, takeFrameInput, type AppFiles } from './firstPaintPage'
 
 const CLASSES = { checkbox: 'fp-box', checked: 'fp-box--checked', account: 'fp-account' }
 
@@ -13,7 +13,7 @@ beforeEach(() => {
   document.documentElement.removeAttribute('data-first-paint')
   document.head.innerHTML = ''
   document.body.innerHTML =
-    '<div id="first-paint"><div class="fp-box"></div><input class="fp-account" value="请输入账号" data-placeholder></div><div id="app" inert></div>'
+    '<div id="first-paint"><div data-switch="remember"><div class="fp-box"></div></div><input class="fp-account" name="account"></div><div id="app" inert></div>'
 })
 
 describe('the frame the document paints first', () => {
@@ -43,21 +43,18 @@ describe('the frame the document paints first', () => {
 
   it('shows a remembered account ticked, as the login screen will', () => {
     chooseFirstPaint(document, storageWith({ remember: 'true', USERS_KEY: '"inspector"' }), '', CLASSES)
-    const account = document.querySelector<HTMLInputElement>('.fp-account')!
-    expect(account.value).toBe('inspector')
-    expect(account.hasAttribute('data-placeholder')).toBe(false)
+    expect(document.querySelector<HTMLInputElement>('.fp-account')!.value).toBe('inspector')
     expect(document.querySelector('.fp-box')!.classList.contains('fp-box--checked')).toBe(true)
+    expect(document.querySelector('[data-switch="remember"]')!.hasAttribute('data-on')).toBe(true)
   })
 
   it.each([
-    ['not remembered', { remember: 'false', USERS_KEY: '"inspector"' }, '请输入账号', false],
-    ['remembered without an account', { remember: 'true' }, '请输入账号', true],
-    ['an account that is a record', { remember: 'true', USERS_KEY: '{"a":1}' }, '请输入账号', true],
-  ])('keeps the placeholder when %s', (_case, stored, value, ticked) => {
+    ['not remembered', { remember: 'false', USERS_KEY: '"inspector"' }, false],
+    ['remembered without an account', { remember: 'true' }, true],
+    ['an account that is a record', { remember: 'true', USERS_KEY: '{"a":1}' }, true],
+  ])('leaves the account box empty when %s', (_case, stored, ticked) => {
     chooseFirstPaint(document, storageWith(stored), '', CLASSES)
-    const account = document.querySelector<HTMLInputElement>('.fp-account')!
-    expect(account.value).toBe(value)
-    expect(account.hasAttribute('data-placeholder')).toBe(true)
+    expect(document.querySelector<HTMLInputElement>('.fp-account')!.value).toBe('')
     expect(document.querySelector('.fp-box')!.classList.contains('fp-box--checked')).toBe(ticked)
   })
 })
@@ -116,5 +113,104 @@ describe("asking for the app's files", () => {
     document.head.querySelector('script')!.dispatchEvent(new Event('error'))
     expect(document.getElementById('first-paint')).toBeNull()
     expect(document.getElementById('app')!.hasAttribute('inert')).toBe(false)
+  })
+})
+
+describe('the frame taking input', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<div id="first-paint">
+      <div data-enter="login"><input name="account"><input name="password" type="password"></div>
+      <button data-switch="passwordShown" data-reveals="password"><i data-look="fp-on"></i></button>
+      <button data-act="login"><span>登录</span></button>
+      <button data-act="grid:vecQuery" data-preload="./assets/vecQuery.js ./assets/form.js ./assets/form.css"></button>
+      <button data-act="grid:ownerQuery" data-preload="./assets/ownerQuery.js ./assets/form.js"></button>
+      <form data-enter="search"><input name="keyword"></form>
+    </div>`
+    takeFrameInput(document, 'first-paint')
+  })
+  const frame = () => document.getElementById('first-paint')!
+  const tap = (selector: string) =>
+    document.querySelector(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+  const enter = (selector: string, init: KeyboardEventInit = {}) => {
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init })
+    document.querySelector(selector)!.dispatchEvent(event)
+    return event
+  }
+
+  it('keeps the first tap that acts, shows it pressed and drops the later ones', () => {
+    const heard = vi.fn()
+    frame().addEventListener('frameact', heard)
+    tap('[data-act="login"] span')
+    tap('[data-act="login"]')
+    tap('[data-act="grid:vecQuery"]')
+    expect(frame().getAttribute('data-kept')).toBe('login')
+    expect(document.querySelector('[data-act="login"]')!.hasAttribute('data-pressed')).toBe(true)
+    expect(document.querySelector('[data-act="grid:vecQuery"]')!.hasAttribute('data-pressed')).toBe(false)
+    expect(heard).toHaveBeenCalledTimes(1)
+    // Once the app has taken it, the next tap is kept again.
+    frame().removeAttribute('data-kept')
+    tap('[data-act="grid:vecQuery"]')
+    expect(frame().getAttribute('data-kept')).toBe('grid:vecQuery')
+  })
+
+  it("asks for the files of a tapped tile's screen, each file once", () => {
+    tap('[data-act="grid:vecQuery"]')
+    frame().removeAttribute('data-kept')
+    tap('[data-act="grid:ownerQuery"]')
+    const links = [...document.head.querySelectorAll('link')].map(
+      (link) => `${link.rel}${link.getAttribute('as') ? ' ' + link.getAttribute('as') : ''} ${link.getAttribute('href')}`,
+    )
+    expect(links).toEqual([
+      'modulepreload ./assets/vecQuery.js',
+      'modulepreload ./assets/form.js',
+      'preload style ./assets/form.css',
+      'modulepreload ./assets/ownerQuery.js',
+    ])
+  })
+
+  it.each([
+    ['the password box', '[name="password"]', 'login', true],
+    ['the search box', '[name="keyword"]', 'search', false],
+  ])('takes Enter in %s as its tap', (_box, selector, act, pressed) => {
+    const event = enter(selector)
+    expect(event.defaultPrevented).toBe(true)
+    expect(frame().getAttribute('data-kept')).toBe(act)
+    expect(document.querySelector('[data-act="login"]')!.hasAttribute('data-pressed')).toBe(pressed)
+  })
+
+  it('leaves Enter alone while a text is being composed, and says when composing is done', () => {
+    const done = vi.fn()
+    frame().addEventListener('framecomposed', done)
+    frame().querySelector('[name="account"]')!.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }))
+    expect(frame().hasAttribute('data-composing')).toBe(true)
+    enter('[name="account"]', { isComposing: true })
+    expect(frame().hasAttribute('data-kept')).toBe(false)
+    frame().querySelector('[name="account"]')!.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }))
+    expect(frame().hasAttribute('data-composing')).toBe(false)
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+
+  it('turns a switch at once: its state, its look and the box it reveals', () => {
+    const eye = document.querySelector('[data-switch]')!
+    const password = document.querySelector<HTMLInputElement>('[name="password"]')!
+    tap('[data-switch] i')
+    expect([eye.hasAttribute('data-on'), eye.querySelector('i')!.classList.contains('fp-on'), password.type]).toEqual([
+      true,
+      true,
+      'text',
+    ])
+    tap('[data-switch]')
+    expect([eye.hasAttribute('data-on'), eye.querySelector('i')!.classList.contains('fp-on'), password.type]).toEqual([
+      false,
+      false,
+      'password',
+    ])
+    expect(frame().hasAttribute('data-kept')).toBe(false)
+  })
+
+  it('never sends its form anywhere', () => {
+    const submit = new Event('submit', { bubbles: true, cancelable: true })
+    document.querySelector('form')!.dispatchEvent(submit)
+    expect(submit.defaultPrevented).toBe(true)
   })
 })

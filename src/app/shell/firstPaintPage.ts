@@ -1,5 +1,5 @@
 /**
- * The two scripts the document runs itself, before any file of the app has arrived. The build writes
+ * The scripts the document runs itself, before any file of the app has arrived. The build writes
  * each function's source into the document, so each stands alone: no imports and nothing from outside it.
  */
 
@@ -10,7 +10,7 @@ export interface FirstPaintClasses {
   /** The remember box's icon holder, ticked with `checked` added. */
   checkbox: string
   checked: string
-  /** The account box, which shows its placeholder until filled. */
+  /** The account box. */
   account: string
 }
 
@@ -53,13 +53,80 @@ export function chooseFirstPaint(
           : ''
     const box = doc.querySelector('.' + classes.checkbox)
     if (box) box.className += ' ' + classes.checked
-    const account = doc.querySelector<HTMLInputElement>('.' + classes.account)
-    if (account && text) {
-      account.value = text
-      account.removeAttribute('data-placeholder')
-    }
+    box?.closest('[data-switch]')?.setAttribute('data-on', '')
+    const account = doc.querySelector<HTMLInputElement>('input.' + classes.account)
+    if (account && text) account.value = text
   }
   return frame
+}
+
+/**
+ * The frame takes input from its first paint, for the app to take over when it replaces the frame:
+ * - its text boxes are real boxes, which the app reads at the swap (nothing typed goes anywhere else);
+ * - a switch (`data-switch`: the remember box, the password's eye) turns at once, `data-on` when on;
+ * - the first tap on a control that acts (`data-act`, or Enter in a `data-enter` part) is kept as the
+ *   frame's `data-kept`, the control shown pressed (`data-pressed`); later taps are dropped until the
+ *   app has taken it. The app hears of it by a `frameact` event on the frame.
+ * - a control that opens a screen names that screen's files (`data-preload`), asked for at once.
+ * While a text is being composed (an input method's candidates up), the frame is `data-composing`.
+ */
+export function takeFrameInput(doc: Document, frameId: string): void {
+  const frame = doc.getElementById(frameId)
+  if (!frame) return
+  const asked: Record<string, boolean> = {}
+  const preload = (href: string) => {
+    if (asked[href]) return
+    asked[href] = true
+    const link = doc.createElement('link')
+    const style = /\.css$/.test(href)
+    link.setAttribute('rel', style ? 'preload' : 'modulepreload')
+    if (style) link.setAttribute('as', 'style')
+    link.setAttribute('href', href)
+    link.setAttribute('crossorigin', '')
+    doc.head.appendChild(link)
+  }
+  const act = (name: string | null, control: Element | null) => {
+    if (!name || frame.hasAttribute('data-kept')) return
+    frame.setAttribute('data-kept', name)
+    if (control) {
+      control.setAttribute('data-pressed', '')
+      for (const href of (control.getAttribute('data-preload') || '').split(' ')) if (href) preload(href)
+    }
+    frame.dispatchEvent(new Event('frameact'))
+  }
+  const turn = (control: Element) => {
+    const on = !control.hasAttribute('data-on')
+    if (on) control.setAttribute('data-on', '')
+    else control.removeAttribute('data-on')
+    for (const part of Array.from(control.querySelectorAll('[data-look]'))) {
+      const look = part.getAttribute('data-look')
+      if (look) part.classList.toggle(look, on)
+    }
+    const revealed = control.getAttribute('data-reveals')
+    const box = revealed ? frame.querySelector<HTMLInputElement>('input[name="' + revealed + '"]') : null
+    if (box) box.type = on ? 'text' : 'password'
+  }
+  frame.addEventListener('click', (event) => {
+    const control = (event.target as Element | null)?.closest?.('[data-act],[data-switch]')
+    if (!control || !frame.contains(control)) return
+    if (control.hasAttribute('data-switch')) turn(control)
+    else act(control.getAttribute('data-act'), control)
+  })
+  frame.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return
+    const part = (event.target as Element | null)?.closest?.('[data-enter]')
+    if (!part) return
+    event.preventDefault()
+    const name = part.getAttribute('data-enter')
+    act(name, frame.querySelector('[data-act="' + name + '"]'))
+  })
+  // A form of the frame never goes anywhere.
+  frame.addEventListener('submit', (event) => event.preventDefault())
+  frame.addEventListener('compositionstart', () => frame.setAttribute('data-composing', ''))
+  frame.addEventListener('compositionend', () => {
+    frame.removeAttribute('data-composing')
+    frame.dispatchEvent(new Event('framecomposed'))
+  })
 }
 
 export interface AppFiles {

@@ -1,0 +1,109 @@
+import { onBeforeUnmount } from 'vue'
+
+/**
+ * What a screen takes over from the frame the document painted in its place (the frame's side is
+ * `takeFrameInput` in `firstPaintPage.ts`): the text of its boxes goes into the app's boxes of the
+ * same name, where its switches stand, and the tap it kept, carried out once.
+ */
+export interface FrameHandOver {
+  /**
+   * What a tap kept by the frame does, by the tapped control's name: `grid:vecQuery` calls `grid`
+   * with "vecQuery" (what follows the first colon, or "").
+   */
+  acts?: Record<string, (what: string) => void>
+  /** Where a switch of the frame stands, by its name. */
+  switches?: Record<string, (on: boolean) => void>
+}
+
+const handOvers = new Set<FrameHandOver>()
+
+/** Called in a screen's setup: what it takes over from the frame, while the frame is up. */
+export function useFrameHandOver(handOver: FrameHandOver): void {
+  handOvers.add(handOver)
+  onBeforeUnmount(() => handOvers.delete(handOver))
+}
+
+/** The app's box that takes a frame box's text: the one of that name on the screen shown. */
+function appBox(app: Element, name: string): HTMLInputElement | null {
+  const boxes = [...app.querySelectorAll<HTMLInputElement>('input[name]')].filter((box) => box.name === name)
+  return boxes.find((box) => box.getClientRects().length > 0) ?? boxes[0] ?? null
+}
+
+/**
+ * Puts what the frame holds into the app: each named text box's text into the app's box of that name
+ * (as typed, so the app's own handling of input applies), and each switch's state. With `focus`, a
+ * frame box that has the focus hands it on, with its caret or selection, to the app's box.
+ */
+export function handOverInput(frame: Element, app: Element, focus: boolean): void {
+  for (const control of frame.querySelectorAll('[data-switch]')) {
+    const name = control.getAttribute('data-switch') ?? ''
+    const on = control.hasAttribute('data-on')
+    for (const handOver of handOvers) handOver.switches?.[name]?.(on)
+  }
+  for (const from of frame.querySelectorAll<HTMLInputElement>('input[name]')) {
+    const to = appBox(app, from.name)
+    if (!to) continue
+    if (to.value !== from.value) {
+      to.value = from.value
+      to.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    if (!focus || from.ownerDocument.activeElement !== from) continue
+    to.focus({ preventScroll: true })
+    try {
+      to.setSelectionRange(from.selectionStart, from.selectionEnd, from.selectionDirection ?? undefined)
+    } catch {
+      // A box without a caret of its own (a number box): the focus alone.
+    }
+  }
+}
+
+/** Empties the frame's boxes (a password among them) before the frame goes. */
+export function emptyFrameBoxes(frame: Element): void {
+  for (const box of frame.querySelectorAll<HTMLInputElement>('input[name]')) box.value = ''
+}
+
+/** Whether the frame keeps a tap not yet carried out. */
+export function frameActPending(frame: Element | null): boolean {
+  return !!frame?.hasAttribute('data-kept')
+}
+
+/**
+ * Carries out the tap the frame keeps, once: the frame's input is handed over first, so the tap acts
+ * on what was typed. "waiting" when no screen up yet takes a tap of that name (it comes with a later
+ * piece); it stays kept.
+ */
+export function carryOutFrameAct(frame: Element, app: Element): 'done' | 'waiting' | 'none' {
+  const kept = frame.getAttribute('data-kept')
+  if (kept === null) return 'none'
+  const colon = kept.indexOf(':')
+  const name = colon < 0 ? kept : kept.slice(0, colon)
+  const what = colon < 0 ? '' : kept.slice(colon + 1)
+  const run = [...handOvers].map((handOver) => handOver.acts?.[name]).find((act) => !!act)
+  if (!run) return 'waiting'
+  frame.removeAttribute('data-kept')
+  handOverInput(frame, app, false)
+  try {
+    run(what)
+  } catch (error) {
+    // A broken tap must not hold the frame up: it is told as any uncaught error is.
+    if (typeof reportError === 'function') reportError(error)
+    else console.error(error)
+  }
+  return 'done'
+}
+
+/** Resolves once no text is being composed in the frame (an input method's candidates), or after `maxMs`. */
+export function whenFrameComposed(frame: Element, maxMs: number): Promise<void> {
+  if (!frame.hasAttribute('data-composing')) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxMs)
+    frame.addEventListener(
+      'framecomposed',
+      () => {
+        clearTimeout(timer)
+        resolve()
+      },
+      { once: true },
+    )
+  })
+}
