@@ -23,10 +23,13 @@ export function useFrameHandOver(handOver: FrameHandOver): void {
   onBeforeUnmount(() => handOvers.delete(handOver))
 }
 
-/** The app's box that takes a frame box's text: the one of that name on the screen shown. */
+/**
+ * The app's box that takes a frame box's text: the one of that name on the screen shown (a screen
+ * under it is hidden from all but its own), else the first.
+ */
 function appBox(app: Element, name: string): HTMLInputElement | null {
   const boxes = [...app.querySelectorAll<HTMLInputElement>('input[name]')].filter((box) => box.name === name)
-  return boxes.find((box) => box.getClientRects().length > 0) ?? boxes[0] ?? null
+  return boxes.find((box) => !box.closest('[aria-hidden="true"]')) ?? boxes[0] ?? null
 }
 
 /**
