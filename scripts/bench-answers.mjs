@@ -15,8 +15,9 @@
 import { chromium, devices } from '@playwright/test'
 
 export const PROFILES = [
-  { name: 'phone (local files, CPU 4×)', cpu: 4, line: null },
+  { key: 'phone', name: 'phone (local files, CPU 4×)', cpu: 4, line: null },
   {
+    key: 'slow',
     name: 'slow line (562.5 ms, 1.47 Mbit/s, CPU 4×)',
     cpu: 4,
     line: { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 },
@@ -151,12 +152,21 @@ const ms = (v) => (Number.isFinite(v) ? `${Math.round(v)} ms` : '—')
  * Measures every page on every profile `runs` times, the pages interleaved, and prints each run and
  * the medians. Returns the medians by profile and page.
  */
-export async function measureAnswers({ base, executable, args, runs, demo, pages = ANSWER_PAGES, log = console.log }) {
+export async function measureAnswers({
+  base,
+  executable,
+  args,
+  runs,
+  demo,
+  pages = ANSWER_PAGES,
+  profiles = PROFILES,
+  log = console.log,
+}) {
   const browser = await chromium.launch({ executablePath: executable, headless: true, args })
   const summary = []
   try {
     const points = await tapPoints(browser, base, demo)
-    for (const profile of PROFILES) {
+    for (const profile of profiles) {
       const all = new Map(pages.map((page) => [page.name, []]))
       for (let round = 1; round <= runs; round++) {
         for (const page of pages) {

@@ -17,6 +17,7 @@
  *                                                 rather than simulated afterwards: slower and noisier,
  *                                                 but "screen up" is then when the inspector could tap
  *   BENCH_PARTS=answers npm run bench:start       only "answers a tap" (or only `lighthouse`)
+ *   BENCH_LINES=phone npm run bench:start         "answers a tap" on the phone only (or `slow`)
  *
  * After Lighthouse, "answers a tap" (scripts/bench-answers.mjs): how soon the first screen answers a
  * finger that taps it every 100 ms from the start, on the phone (local files, CPU 4×) and on the
@@ -33,7 +34,7 @@ import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
 import { findChromium } from './browser.mjs'
 import { build, freePort, ROOT, startService } from './bench-support.mjs'
-import { ANSWER_GOALS, ANSWER_PAGES, answersTable, measureAnswers } from './bench-answers.mjs'
+import { ANSWER_GOALS, ANSWER_PAGES, answersTable, measureAnswers, PROFILES } from './bench-answers.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const THROTTLING = process.env.BENCH_THROTTLING === 'devtools' ? 'devtools' : 'simulate'
@@ -85,6 +86,7 @@ const ONLY = (process.env.BENCH_PAGES ?? '').split(',').map((word) => word.trim(
 const PAGES = ALL_PAGES.filter((page, i) => i === 0 || ONLY.length === 0 || ONLY.some((word) => page.name.includes(word)))
 const ANSWERING = ANSWER_PAGES.filter((page, i) => i === 0 || ONLY.length === 0 || ONLY.some((word) => page.name.includes(word)))
 const PARTS = (process.env.BENCH_PARTS ?? 'lighthouse,answers').split(',').map((word) => word.trim())
+const LINES = (process.env.BENCH_LINES ?? 'phone,slow').split(',').map((word) => word.trim())
 
 function chromiumPath() {
   const found = findChromium({ env: process.env, exists: existsSync, onPath: () => null })
@@ -256,6 +258,7 @@ async function main() {
         runs: RUNS,
         demo: DEMO,
         pages: ANSWERING,
+        profiles: PROFILES.filter((profile) => LINES.includes(profile.key)),
       })
   } finally {
     service.stop()
