@@ -4,6 +4,7 @@ import path from 'node:path'
 import postcss, { type AtRule, type Rule } from 'postcss'
 import selectorParser from 'postcss-selector-parser'
 import { runnerImport, type Plugin, type Rolldown } from 'vite'
+import { FRAME_ID } from '../../src/app/shell/firstPaintPage'
 import { findIconFontFace, iconCodePoints, readIconCss } from './iconFont'
 
 /**
@@ -22,8 +23,6 @@ import { findIconFontFace, iconCodePoints, readIconCss } from './iconFont'
  */
 
 export const PREFIX = 'fp-'
-/** The frame's element, which the app takes away at the swap. */
-export const FRAME_ID = 'first-paint'
 /** Stands in for the scoped-style attribute on every element of the frame, so scoped rules weigh as much. */
 const SCOPED = 'data-s'
 
@@ -550,7 +549,7 @@ function withoutUnusedVariables(css: string, alsoReading: string): string {
 
 /** The frame's own rules: where it lies, which of the two shows, its texts and its icons. */
 export const FRAME_RULES = [
-  '#first-paint{position:fixed;inset:0;z-index:1000}',
+  `#${FRAME_ID}{position:fixed;inset:0;z-index:1000}`,
   // The app builds up under the frame, drawn piece by piece as it comes (each piece only adds below
   // what is there, so nothing shifts), and the swap has nothing left to draw.
   `.${PREFIX}frame{display:none;height:100%}`,

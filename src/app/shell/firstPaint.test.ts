@@ -5,7 +5,13 @@ import { mount } from '@vue/test-utils'
 /** The module keeps the state of one start: each test gets a fresh one. */
 async function freshStart() {
   vi.resetModules()
-  return { ...(await import('./firstPaint')), ...(await import('./frameHandOver')), ...(await import('./tasks')) }
+  return {
+    ...(await import('./firstPaint')),
+    ...(await import('./frameHandOver')),
+    ...(await import('./tasks')),
+    ...(await import('@/platform/nav/stack')),
+    ...(await import('@/platform/nav/screen')),
+  }
 }
 
 const tasks = (n: number) => new Promise((done) => setTimeout(done, n * 5))
@@ -94,25 +100,50 @@ describe('a tap on the frame', () => {
     delete (document as { fonts?: unknown }).fonts
   })
 
-  it('kept before the app was up is carried out once the screen is, the rest built at once, the frame gone soon', async () => {
+  it('kept before the app was up is carried out as the screen comes, and the frame goes once the screen is whole', async () => {
     const { useBuiltInPieces, useFrameHandOver, firstScreenMounted, firstScreen } = await freshStart()
     const login = vi.fn()
     document.getElementById('first-paint')!.setAttribute('data-kept', 'login')
     const wrapper = mount(
-      piecesComponent(useBuiltInPieces, 10, () => useFrameHandOver({ acts: { login } })),
+      piecesComponent(useBuiltInPieces, 4, () => useFrameHandOver({ acts: { login } })),
       { attachTo: '#app' },
     )
-    expect(wrapper.findAll('li')).toHaveLength(10)
-    firstScreenMounted()
+    // Carried out with the first piece, the frame still up.
     expect(login).toHaveBeenCalledTimes(1)
-    for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
+    expect(wrapper.findAll('li')).toHaveLength(1)
+    firstScreenMounted()
+    for (let i = 0; i < 40 && !firstScreen.shown; i++) {
+      if (wrapper.findAll('li').length < 4) expect(document.getElementById('first-paint')).not.toBeNull()
+      await tasks(1)
+    }
     expect(firstScreen.shown).toBe(true)
+    expect(wrapper.findAll('li')).toHaveLength(4)
     expect(document.getElementById('first-paint')).toBeNull()
     expect(login).toHaveBeenCalledTimes(1)
     wrapper.unmount()
   })
 
-  it('while the frame waits is carried out at once, and what is left of the screen comes with it', async () => {
+  it('that opened another screen takes the frame away without waiting for the rest of the first', async () => {
+    const start = await freshStart()
+    const { useBuiltInPieces, useFrameHandOver, firstScreenMounted, firstScreen, restartAt, openScreen, current } = start
+    restartAt('pages/index/index')
+    const home = new start.ScreenContext(current.value!)
+    document.getElementById('first-paint')!.setAttribute('data-kept', 'grid:vecQuery')
+    const wrapper = mount(
+      piecesComponent(useBuiltInPieces, 50, () =>
+        useFrameHandOver({ acts: { grid: () => openScreen('pages/InfoService/vecQuery/vecQuery') } }),
+      ),
+      { attachTo: '#app', global: { provide: { [start.SCREEN as symbol]: home } } },
+    )
+    expect(current.value?.route).toBe('pages/InfoService/vecQuery/vecQuery')
+    firstScreenMounted()
+    for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
+    expect(firstScreen.shown).toBe(true)
+    expect(wrapper.findAll('li').length).toBeLessThan(50)
+    wrapper.unmount()
+  })
+
+  it('while the frame waits is carried out at once, and the frame goes once the screen is whole', async () => {
     const { useBuiltInPieces, useFrameHandOver, firstScreenMounted, firstScreen, nextTask } = await freshStart()
     const grid = vi.fn()
     const wrapper = mount(

@@ -1,11 +1,15 @@
-import { nextTick, onBeforeUnmount, reactive, readonly, ref, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, reactive, readonly, ref, type Ref } from 'vue'
+import { SCREEN } from '@/platform/nav/screen'
+import { current } from '@/platform/nav/stack'
 import {
   carryOutFrameAct,
   emptyFrameBoxes,
   frameActPending,
+  frameTapped,
   handOverInput,
   whenFrameComposed,
 } from './frameHandOver'
+import { FRAME_ID } from './firstPaintPage'
 import { nextTask } from './tasks'
 
 /**
@@ -17,13 +21,13 @@ import { nextTask } from './tasks'
  * and has nothing left to draw. A frame that outstays this (a file held up) goes after MAX_WAIT_MS.
  *
  * The frame takes input meanwhile (`frameHandOver.ts`). A tap it kept is carried out as soon as the
- * screen that takes it is up, and from then on the screen is finished at once and the frame goes
- * without waiting for the font or pictures: the inspector is waiting instead. At the swap what was
- * typed into the frame goes into the app's boxes, the focus and caret with it.
+ * screen that takes it is on the page; from then on the frame goes without waiting for the font or
+ * the pictures (the inspector is waiting instead), or for the rest of a first screen that the tap
+ * has covered with another. At the swap what was typed into the frame goes into
+ * the app's boxes, the focus and caret with it.
  */
 export const firstScreen = reactive({ shown: false })
 
-export const FRAME_ID = 'first-paint'
 const MAX_WAIT_MS = 3000
 /** How long the swap waits for a text being composed in the frame to be done. */
 const MAX_COMPOSING_MS = 10_000
@@ -31,11 +35,8 @@ const MAX_COMPOSING_MS = 10_000
 const ICON_FONT = '1em vant-icon'
 
 let swapping = false
-/** The pieces of the first screen still to be built; the frame waits for them. */
-const pieces = new Set<Promise<unknown>>()
-/** The frame has been tapped: what is left of the first screen is built at once. */
-let hurried = false
-const tappedFrame = () => hurried || (hurried = frameActPending(document.getElementById(FRAME_ID)))
+/** The pieces of the first screen still to be built, by the screen building them (none: the shell's). */
+const pieces = new Map<Promise<unknown>, number | null>()
 
 function styleSheetsLoaded(): Promise<unknown> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
@@ -66,14 +67,17 @@ function picturesLoaded(): Promise<unknown> {
   )
 }
 
-/** All pieces held so far built, and any they held in turn. */
-async function piecesBuilt(): Promise<void> {
-  while (pieces.size) {
-    const now = [...pieces]
-    pieces.clear()
+/** The pieces held so far built, and any they held in turn: all, or those of the screens `of` names. */
+async function piecesBuilt(of: (screen: number | null) => boolean = () => true): Promise<void> {
+  for (;;) {
+    const now = [...pieces].filter(([, screen]) => of(screen)).map(([built]) => built)
+    if (!now.length) return
     await Promise.allSettled(now)
   }
 }
+
+/** The shell's pieces and those of the screen on top. */
+const shown = (screen: number | null) => screen === null || screen === current.value?.uid
 
 const nextFrame = () =>
   new Promise<void>((done) =>
@@ -84,22 +88,22 @@ const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 /**
  * How many of `total` pieces of a screen to build so far. While the frame is up, the first piece
  * (or `first` of them) comes at once and each next one a task later, the frame waiting till the last;
- * afterwards, or once the frame has been tapped, a screen builds whole at once.
+ * afterwards a screen builds whole at once.
  */
 export function useBuiltInPieces(total: number, first = 1): Readonly<Ref<number>> {
-  const built = ref(firstScreen.shown || tappedFrame() ? total : Math.min(first, total))
+  const built = ref(firstScreen.shown ? total : Math.min(first, total))
   if (built.value >= total) return readonly(built)
   let gone = false
   onBeforeUnmount(() => (gone = true))
-  pieces.add(
-    (async () => {
-      while (!gone && built.value < total) {
-        await nextTask()
-        built.value = tappedFrame() ? total : built.value + 1
-        await nextTick()
-      }
-    })(),
-  )
+  const building = (async () => {
+    while (!gone && built.value < total) {
+      await nextTask()
+      built.value++
+      await nextTick()
+    }
+  })()
+  pieces.set(building, inject(SCREEN, null)?.entry.uid ?? null)
+  void building.finally(() => pieces.delete(building))
   return readonly(built)
 }
 
@@ -113,20 +117,18 @@ export function firstScreenMounted(): void {
 async function swap(frame: HTMLElement | null, app: HTMLElement | null): Promise<void> {
   let wasTapped = () => {}
   const tapped = new Promise<void>((resolve) => (wasTapped = resolve))
-  /** Carries out the tap the frame keeps, once a screen up takes it; from the tap on, nothing waits. */
+  /** Carries out a tap the frame keeps (if a screen up takes it); from a tap on, nothing waits for looks. */
   const carryOut = () => {
-    if (!frame || !app || !frameActPending(frame)) return
-    hurried = true
-    wasTapped()
-    carryOutFrameAct(frame, app)
+    if (frame && app && frameActPending(frame)) carryOutFrameAct(frame, app)
+    if (frameTapped(frame)) wasTapped()
   }
   frame?.addEventListener('frameact', carryOut)
   carryOut()
   const ready = piecesBuilt().then(() => Promise.all([loadIconFont(), picturesLoaded()]))
   await Promise.race([ready, pause(MAX_WAIT_MS), tapped])
-  // After a tap, what is left of the screen is built at once, and the tap carried out if it is for a
-  // part that only now came.
-  await piecesBuilt()
+  // The screen on top is finished before the frame goes (not one that a tap has covered with another),
+  // and a tap for a part that only now came is carried out.
+  await piecesBuilt(shown)
   carryOut()
   await nextFrame()
   app?.removeAttribute('inert')

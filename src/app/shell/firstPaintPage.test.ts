@@ -190,10 +190,19 @@ describe('the frame taking input', () => {
     expect(done).toHaveBeenCalledTimes(1)
   })
 
+  it('marks a box typed into', () => {
+    const account = document.querySelector<HTMLInputElement>('[name="account"]')!
+    account.value = 'i'
+    account.dispatchEvent(new Event('input', { bubbles: true }))
+    expect(account.hasAttribute('data-typed')).toBe(true)
+    expect(document.querySelector('[name="keyword"]')!.hasAttribute('data-typed')).toBe(false)
+  })
+
   it('turns a switch at once: its state, its look and the box it reveals', () => {
     const eye = document.querySelector('[data-switch]')!
     const password = document.querySelector<HTMLInputElement>('[name="password"]')!
     tap('[data-switch] i')
+    expect(eye.hasAttribute('data-turned')).toBe(true)
     expect([eye.hasAttribute('data-on'), eye.querySelector('i')!.classList.contains('fp-on'), password.type]).toEqual([
       true,
       true,

@@ -3,6 +3,9 @@
  * each function's source into the document, so each stands alone: no imports and nothing from outside it.
  */
 
+/** The frame's element, which the app takes away at the swap. */
+export const FRAME_ID = 'first-paint'
+
 /** The frame the document paints first, as `data-first-paint` on <html>. */
 export type FirstPaintFrame = 'login' | 'home' | 'none'
 
@@ -62,8 +65,10 @@ export function chooseFirstPaint(
 
 /**
  * The frame takes input from its first paint, for the app to take over when it replaces the frame:
- * - its text boxes are real boxes, which the app reads at the swap (nothing typed goes anywhere else);
- * - a switch (`data-switch`: the remember box, the password's eye) turns at once, `data-on` when on;
+ * - its text boxes are real boxes, which the app reads at the swap (nothing typed goes anywhere else),
+ *   each `data-typed` once typed into;
+ * - a switch (`data-switch`: the remember box, the password's eye) turns at once, `data-on` when on,
+ *   `data-turned` once turned;
  * - the first tap on a control that acts (`data-act`, or Enter in a `data-enter` part) is kept as the
  *   frame's `data-kept`, the control shown pressed (`data-pressed`); later taps are dropped until the
  *   app has taken it. The app hears of it by a `frameact` event on the frame.
@@ -95,6 +100,7 @@ export function takeFrameInput(doc: Document, frameId: string): void {
     frame.dispatchEvent(new Event('frameact'))
   }
   const turn = (control: Element) => {
+    control.setAttribute('data-turned', '')
     const on = !control.hasAttribute('data-on')
     if (on) control.setAttribute('data-on', '')
     else control.removeAttribute('data-on')
@@ -120,6 +126,7 @@ export function takeFrameInput(doc: Document, frameId: string): void {
     const name = part.getAttribute('data-enter')
     act(name, frame.querySelector('[data-act="' + name + '"]'))
   })
+  frame.addEventListener('input', (event) => (event.target as Element | null)?.setAttribute?.('data-typed', ''))
   // A form of the frame never goes anywhere.
   frame.addEventListener('submit', (event) => event.preventDefault())
   frame.addEventListener('compositionstart', () => frame.setAttribute('data-composing', ''))

@@ -21,8 +21,9 @@ function screen(handOver: (state: { account: { value: string }; keyword: { value
 
 beforeEach(() => {
   document.body.innerHTML = `<div id="first-paint">
-    <input name="account"><input name="password" type="password">
-    <div data-switch="remember" data-on></div><div data-switch="passwordShown"></div>
+    <input name="account" data-typed><input name="password" type="password" data-typed><input name="keyword">
+    <div data-switch="remember" data-on data-turned></div><div data-switch="passwordShown" data-turned></div>
+    <div data-switch="other"></div>
   </div><div id="app"></div>`
 })
 afterEach(() => {
@@ -33,22 +34,26 @@ const app = () => document.getElementById('app')!
 const frameBox = (name: string) => frame().querySelector<HTMLInputElement>(`[name="${name}"]`)!
 
 describe("the frame's input handed over to the app", () => {
-  it("puts each box's text into the app's box of that name, as typed, and the switches where they stand", () => {
-    const switches = { remember: vi.fn(), passwordShown: vi.fn() }
-    const state = { account: { value: '' } }
+  it("puts the text of each box typed into into the app's box of that name, as typed, and the switches turned where they stand", () => {
+    const switches = { remember: vi.fn(), passwordShown: vi.fn(), other: vi.fn() }
+    const state = { account: { value: '' }, keyword: { value: '' } }
     const wrapper = mount(
       screen((s) => {
-        state.account = s.account
+        Object.assign(state, s)
         return { switches }
       }),
       { attachTo: app() },
     )
     frameBox('account').value = ' inspector'
     frameBox('password').value = 'secret'
+    // A box not typed into on the frame leaves what the app holds.
+    state.keyword.value = 'typed in the app'
     handOverInput(frame(), app(), false)
     expect(state.account.value).toBe(' inspector')
+    expect(state.keyword.value).toBe('typed in the app')
     expect(switches.remember).toHaveBeenCalledWith(true)
     expect(switches.passwordShown).toHaveBeenCalledWith(false)
+    expect(switches.other).not.toHaveBeenCalled()
     // No box of that name on the screen: nothing to take it.
     expect(app().querySelector('[name="password"]')).toBeNull()
     wrapper.unmount()
@@ -99,15 +104,20 @@ describe('the tap the frame kept', () => {
     wrapper.unmount()
   })
 
-  it('waits, kept, for a screen that takes it, and no screen gone takes it any more', () => {
+  it('waits, kept, for a screen that takes it, is carried out as soon as one is on the page, and no screen gone takes one', () => {
     const scan = vi.fn()
     frame().setAttribute('data-kept', 'scan')
     expect(carryOutFrameAct(frame(), app())).toBe('waiting')
-    const gone = mount(screen(() => ({ acts: { scan } })), { attachTo: app() })
-    gone.unmount()
-    expect(carryOutFrameAct(frame(), app())).toBe('waiting')
+    const other = mount(screen(() => ({ acts: { login: vi.fn() } })), { attachTo: app() })
     expect(frame().getAttribute('data-kept')).toBe('scan')
-    expect(scan).not.toHaveBeenCalled()
+    const taker = mount(screen(() => ({ acts: { scan } })), { attachTo: app() })
+    expect(scan).toHaveBeenCalledTimes(1)
+    expect(frame().hasAttribute('data-kept')).toBe(false)
+    taker.unmount()
+    frame().setAttribute('data-kept', 'scan')
+    expect(carryOutFrameAct(frame(), app())).toBe('waiting')
+    expect(scan).toHaveBeenCalledTimes(1)
+    other.unmount()
   })
 
   it('that fails is told, and counts as carried out', () => {

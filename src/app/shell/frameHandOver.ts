@@ -1,4 +1,5 @@
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, onMounted } from 'vue'
+import { FRAME_ID } from './firstPaintPage'
 
 /**
  * What a screen takes over from the frame the document painted in its place (the frame's side is
@@ -16,10 +17,21 @@ export interface FrameHandOver {
 }
 
 const handOvers = new Set<FrameHandOver>()
+/** Taps carried out so far. */
+let carried = 0
 
-/** Called in a screen's setup: what it takes over from the frame, while the frame is up. */
+/**
+ * Called in a screen's setup: what it takes over from the frame, while the frame is up. A tap the
+ * frame keeps for it is carried out as soon as the screen is on the page, before the rest of it
+ * comes or the frame goes: the inspector sees the answer at once.
+ */
 export function useFrameHandOver(handOver: FrameHandOver): void {
   handOvers.add(handOver)
+  onMounted(() => {
+    const frame = document.getElementById(FRAME_ID)
+    const app = document.getElementById('app')
+    if (frame && app && frameActPending(frame)) carryOutFrameAct(frame, app)
+  })
   onBeforeUnmount(() => handOvers.delete(handOver))
 }
 
@@ -33,12 +45,14 @@ function appBox(app: Element, name: string): HTMLInputElement | null {
 }
 
 /**
- * Puts what the frame holds into the app: each named text box's text into the app's box of that name
- * (as typed, so the app's own handling of input applies), and each switch's state. With `focus`, a
- * frame box that has the focus hands it on, with its caret or selection, to the app's box.
+ * Puts what was done on the frame into the app: the text of each named box typed into goes into the
+ * app's box of that name (as typed, so the app's own handling of input applies), and each switch
+ * turned hands on where it stands. What the frame only showed (a remembered account) is the app's
+ * already, and what the app holds otherwise is kept. With `focus`, a frame box that has the focus
+ * hands it on, with its caret or selection, to the app's box.
  */
 export function handOverInput(frame: Element, app: Element, focus: boolean): void {
-  for (const control of frame.querySelectorAll('[data-switch]')) {
+  for (const control of frame.querySelectorAll('[data-switch][data-turned]')) {
     const name = control.getAttribute('data-switch') ?? ''
     const on = control.hasAttribute('data-on')
     for (const handOver of handOvers) handOver.switches?.[name]?.(on)
@@ -46,7 +60,7 @@ export function handOverInput(frame: Element, app: Element, focus: boolean): voi
   for (const from of frame.querySelectorAll<HTMLInputElement>('input[name]')) {
     const to = appBox(app, from.name)
     if (!to) continue
-    if (to.value !== from.value) {
+    if (from.hasAttribute('data-typed') && to.value !== from.value) {
       to.value = from.value
       to.dispatchEvent(new Event('input', { bubbles: true }))
     }
@@ -70,6 +84,11 @@ export function frameActPending(frame: Element | null): boolean {
   return !!frame?.hasAttribute('data-kept')
 }
 
+/** Whether the frame has been tapped: a tap carried out, or one it keeps. */
+export function frameTapped(frame: Element | null): boolean {
+  return carried > 0 || frameActPending(frame)
+}
+
 /**
  * Carries out the tap the frame keeps, once: the frame's input is handed over first, so the tap acts
  * on what was typed. "waiting" when no screen up yet takes a tap of that name (it comes with a later
@@ -84,6 +103,7 @@ export function carryOutFrameAct(frame: Element, app: Element): 'done' | 'waitin
   const run = [...handOvers].map((handOver) => handOver.acts?.[name]).find((act) => !!act)
   if (!run) return 'waiting'
   frame.removeAttribute('data-kept')
+  carried++
   handOverInput(frame, app, false)
   try {
     run(what)
