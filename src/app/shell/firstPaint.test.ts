@@ -136,10 +136,24 @@ describe('a tap on the frame', () => {
       { attachTo: '#app', global: { provide: { [start.SCREEN as symbol]: home } } },
     )
     expect(current.value?.route).toBe('pages/InfoService/vecQuery/vecQuery')
-    firstScreenMounted()
-    for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
+    // Covered, the first screen builds no further, and the frame goes without it.
+    let builtAtSwap = -1
+    const remove = Element.prototype.remove
+    const removed = vi.spyOn(Element.prototype, 'remove').mockImplementation(function (this: Element) {
+      if (this.id === 'first-paint') builtAtSwap = wrapper.findAll('li').length
+      remove.call(this)
+    })
+    try {
+      firstScreenMounted()
+      for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
+    } finally {
+      removed.mockRestore()
+    }
     expect(firstScreen.shown).toBe(true)
-    expect(wrapper.findAll('li').length).toBeLessThan(50)
+    expect(builtAtSwap).toBe(1)
+    // Afterwards it is built whole, ready for when it is shown again.
+    await tasks(2)
+    expect(wrapper.findAll('li')).toHaveLength(50)
     wrapper.unmount()
   })
 

@@ -1,4 +1,4 @@
-import { inject, nextTick, onBeforeUnmount, reactive, readonly, ref, type Ref } from 'vue'
+import { inject, nextTick, onBeforeUnmount, reactive, readonly, ref, watch, type Ref } from 'vue'
 import { SCREEN } from '@/platform/nav/screen'
 import { current } from '@/platform/nav/stack'
 import {
@@ -67,8 +67,8 @@ function picturesLoaded(): Promise<unknown> {
   )
 }
 
-/** The pieces held so far built, and any they held in turn: all, or those of the screens `of` names. */
-async function piecesBuilt(of: (screen: number | null) => boolean = () => true): Promise<void> {
+/** The pieces held so far built, and any they held in turn, of the screens `of` names. */
+async function piecesBuilt(of: (screen: number | null) => boolean): Promise<void> {
   for (;;) {
     const now = [...pieces].filter(([, screen]) => of(screen)).map(([built]) => built)
     if (!now.length) return
@@ -88,21 +88,38 @@ const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 /**
  * How many of `total` pieces of a screen to build so far. While the frame is up, the first piece
  * (or `first` of them) comes at once and each next one a task later, the frame waiting till the last;
- * afterwards a screen builds whole at once.
+ * afterwards a screen builds whole at once. A screen covered by another (a tap on the frame opened
+ * one) builds on only once it is on top again, so it does not hold up the one that covers it.
  */
 export function useBuiltInPieces(total: number, first = 1): Readonly<Ref<number>> {
   const built = ref(firstScreen.shown ? total : Math.min(first, total))
   if (built.value >= total) return readonly(built)
+  const screen = inject(SCREEN, null)?.entry.uid ?? null
   let gone = false
-  onBeforeUnmount(() => (gone = true))
+  let stopWaiting = () => {}
+  onBeforeUnmount(() => {
+    gone = true
+    stopWaiting()
+  })
+  const covered = () => !gone && !firstScreen.shown && screen !== null && current.value?.uid !== screen
+  const uncovered = () =>
+    new Promise<void>((resolve) => {
+      const stop = watch(covered, (still) => still || stopWaiting())
+      stopWaiting = () => {
+        stop()
+        resolve()
+      }
+    })
   const building = (async () => {
     while (!gone && built.value < total) {
       await nextTask()
-      built.value++
+      if (covered()) await uncovered()
+      if (gone) break
+      built.value = firstScreen.shown ? total : built.value + 1
       await nextTick()
     }
   })()
-  pieces.set(building, inject(SCREEN, null)?.entry.uid ?? null)
+  pieces.set(building, screen)
   void building.finally(() => pieces.delete(building))
   return readonly(built)
 }
@@ -124,7 +141,7 @@ async function swap(frame: HTMLElement | null, app: HTMLElement | null): Promise
   }
   frame?.addEventListener('frameact', carryOut)
   carryOut()
-  const ready = piecesBuilt().then(() => Promise.all([loadIconFont(), picturesLoaded()]))
+  const ready = piecesBuilt(shown).then(() => Promise.all([loadIconFont(), picturesLoaded()]))
   await Promise.race([ready, pause(MAX_WAIT_MS), tapped])
   // The screen on top is finished before the frame goes (not one that a tap has covered with another),
   // and a tap for a part that only now came is carried out.
