@@ -41,8 +41,11 @@ function watchForAnswer(kind) {
   const answered = () => {
     if (kind === 'login')
       return [...document.querySelectorAll('.van-toast')].some((toast) => toast.textContent.includes('请输入账号') && shown(toast))
-    const screen = document.querySelector('.screen[data-route="pages/InfoService/vecQuery/vecQuery"]')
-    return !document.getElementById('first-paint') && shown(screen) && !!screen.querySelector('.title-bar__title')
+    const screens = document.querySelectorAll('.screen[data-route="pages/InfoService/vecQuery/vecQuery"]')
+    return (
+      !document.getElementById('first-paint') &&
+      [...screens].some((screen) => shown(screen) && !!screen.querySelector('.title-bar__title'))
+    )
   }
   let done = false
   const observer = new MutationObserver(() => {

@@ -147,15 +147,15 @@ describe('the frame taking input', () => {
     expect(document.querySelector('[data-act="login"]')!.hasAttribute('data-pressed')).toBe(true)
     expect(document.querySelector('[data-act="grid:vecQuery"]')!.hasAttribute('data-pressed')).toBe(false)
     expect(heard).toHaveBeenCalledTimes(1)
-    // Once the app has taken it, the next tap is kept again.
-    frame().removeAttribute('data-kept')
+    // Nor is one kept once the app has carried the first out.
+    frame().setAttribute('data-kept', '')
     tap('[data-act="grid:vecQuery"]')
-    expect(frame().getAttribute('data-kept')).toBe('grid:vecQuery')
+    expect(frame().getAttribute('data-kept')).toBe('')
+    expect(heard).toHaveBeenCalledTimes(1)
   })
 
-  it("asks for the files of a tapped tile's screen, each file once", () => {
+  it("asks for the files of a tapped tile's screen, and only for its own", () => {
     tap('[data-act="grid:vecQuery"]')
-    frame().removeAttribute('data-kept')
     tap('[data-act="grid:ownerQuery"]')
     const links = [...document.head.querySelectorAll('link')].map(
       (link) => `${link.rel}${link.getAttribute('as') ? ' ' + link.getAttribute('as') : ''} ${link.getAttribute('href')}`,
@@ -164,7 +164,6 @@ describe('the frame taking input', () => {
       'modulepreload ./assets/vecQuery.js',
       'modulepreload ./assets/form.js',
       'preload style ./assets/form.css',
-      'modulepreload ./assets/ownerQuery.js',
     ])
   })
 

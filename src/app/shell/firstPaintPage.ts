@@ -70,18 +70,16 @@ export function chooseFirstPaint(
  * - a switch (`data-switch`: the remember box, the password's eye) turns at once, `data-on` when on,
  *   `data-turned` once turned;
  * - the first tap on a control that acts (`data-act`, or Enter in a `data-enter` part) is kept as the
- *   frame's `data-kept`, the control shown pressed (`data-pressed`); later taps are dropped until the
- *   app has taken it. The app hears of it by a `frameact` event on the frame.
+ *   frame's `data-kept`, the control shown pressed (`data-pressed`); later taps are dropped (the
+ *   app empties `data-kept` once it has carried the tap out). The app hears of it by a `frameact`
+ *   event on the frame.
  * - a control that opens a screen names that screen's files (`data-preload`), asked for at once.
  * While a text is being composed (an input method's candidates up), the frame is `data-composing`.
  */
 export function takeFrameInput(doc: Document, frameId: string): void {
   const frame = doc.getElementById(frameId)
   if (!frame) return
-  const asked: Record<string, boolean> = {}
   const preload = (href: string) => {
-    if (asked[href]) return
-    asked[href] = true
     const link = doc.createElement('link')
     const style = /\.css$/.test(href)
     link.setAttribute('rel', style ? 'preload' : 'modulepreload')

@@ -112,7 +112,7 @@ describe('the tap the frame kept', () => {
     expect(frame().getAttribute('data-kept')).toBe('scan')
     const taker = mount(screen(() => ({ acts: { scan } })), { attachTo: app() })
     expect(scan).toHaveBeenCalledTimes(1)
-    expect(frame().hasAttribute('data-kept')).toBe(false)
+    expect(frame().getAttribute('data-kept')).toBe('')
     taker.unmount()
     frame().setAttribute('data-kept', 'scan')
     expect(carryOutFrameAct(frame(), app())).toBe('waiting')

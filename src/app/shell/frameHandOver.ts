@@ -81,7 +81,7 @@ export function emptyFrameBoxes(frame: Element): void {
 
 /** Whether the frame keeps a tap not yet carried out. */
 export function frameActPending(frame: Element | null): boolean {
-  return !!frame?.hasAttribute('data-kept')
+  return !!frame?.getAttribute('data-kept')
 }
 
 /** Whether the frame has been tapped: a tap carried out, or one it keeps. */
@@ -91,18 +91,20 @@ export function frameTapped(frame: Element | null): boolean {
 
 /**
  * Carries out the tap the frame keeps, once: the frame's input is handed over first, so the tap acts
- * on what was typed. "waiting" when no screen up yet takes a tap of that name (it comes with a later
+ * on what was typed. Taps on the frame after it are dropped, as the app drops a second tap while the
+ * first one's screen comes. "waiting" when no screen up yet takes a tap of that name (it comes with a later
  * piece); it stays kept.
  */
 export function carryOutFrameAct(frame: Element, app: Element): 'done' | 'waiting' | 'none' {
   const kept = frame.getAttribute('data-kept')
-  if (kept === null) return 'none'
+  if (!kept) return 'none'
   const colon = kept.indexOf(':')
   const name = colon < 0 ? kept : kept.slice(0, colon)
   const what = colon < 0 ? '' : kept.slice(colon + 1)
   const run = [...handOvers].map((handOver) => handOver.acts?.[name]).find((act) => !!act)
   if (!run) return 'waiting'
-  frame.removeAttribute('data-kept')
+  // Emptied, not removed: the frame drops the taps that come after it.
+  frame.setAttribute('data-kept', '')
   carried++
   handOverInput(frame, app, false)
   try {
