@@ -200,8 +200,15 @@ test.describe('the frame takes input before the app is up', () => {
   }) => {
     await login(page)
     const release = await holdAppScript(page)
+    // The screen's own code is slow to come: the frame stays up, and is tapped again meanwhile.
+    let releaseScreen!: () => void
+    const screenHeld = new Promise<void>((done) => (releaseScreen = done))
     const asked: string[] = []
-    page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+    await page.route(/\/assets\/vecQuery-[\w-]+\.js$/, async (route) => {
+      asked.push(route.request().url())
+      await screenHeld
+      await route.continue()
+    })
     await page.reload(HELD)
     const tile = frameControl(page, 'grid:vecQuery')
     const idle = await tile.evaluate((button) => getComputedStyle(button).backgroundColor)
@@ -209,9 +216,15 @@ test.describe('the frame takes input before the app is up', () => {
     await tile.tap()
     await expect(tile).not.toHaveCSS('background-color', idle)
     // The screen's code is asked for at the tap, while the app's own is still on its way.
-    await expect.poll(() => asked.some((file) => /\/assets\/vecQuery-[\w-]+\.js$/.test(file))).toBe(true)
+    await expect.poll(() => asked.length).toBe(1)
 
     release()
+    // The home screen is up under the frame and has carried the tap out. Another tap, later than the app's
+    // own guard against a double tap (350 ms), changes nothing either.
+    await expect(page.locator('#app .home__bar')).toBeAttached()
+    await page.waitForTimeout(400)
+    await tile.tap()
+    releaseScreen()
     await expectRoute(page, 'pages/InfoService/vecQuery/vecQuery')
     await expectFrameReplaced(page)
     await page.goBack()
