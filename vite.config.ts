@@ -106,7 +106,7 @@ export default defineConfig(({ mode }) => {
       inlinePictures(fileURLToPath(new URL('./public', import.meta.url)), ['static/grid']),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)) },
+    define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)), __VUE_OPTIONS_API__: 'false' },
     build: {
       outDir: env.VITE_OUT_DIR || 'dist',
       target: 'es2020',

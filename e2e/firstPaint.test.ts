@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, expectRoute, login, openByAddress, test } from './support'
+import { DEMO, expect, expectRoute, login, openByAddress, test, topScreen } from './support'
 
 /**
  * The document paints the first screen's still frame before any of the app's files are there; the
@@ -195,17 +195,15 @@ test.describe('the frame takes input before the app is up', () => {
     expect(await standIn.requests('login')).toEqual([])
   })
 
-  test('a tile tapped on the home frame is shown pressed, and opens its screen once after the swap', async ({
+  test('a tile tapped on the home frame is shown pressed, and opens its screen once the app is up', async ({
     page,
   }) => {
     await login(page)
     const release = await holdAppScript(page)
-    // The screen's own code is slow to come: the frame stays up, and is tapped again meanwhile.
+    // The screen's own code is slow to come.
     let releaseScreen!: () => void
     const screenHeld = new Promise<void>((done) => (releaseScreen = done))
-    const asked: string[] = []
     await page.route(/\/assets\/vecQuery-[\w-]+\.js$/, async (route) => {
-      asked.push(route.request().url())
       await screenHeld
       await route.continue()
     })
@@ -215,18 +213,16 @@ test.describe('the frame takes input before the app is up', () => {
     await tile.tap()
     await tile.tap()
     await expect(tile).not.toHaveCSS('background-color', idle)
-    // The screen's code is asked for at the tap, while the app's own is still on its way.
-    await expect.poll(() => asked.length).toBe(1)
 
+    // The screen opens as any screen does: its bar at once, its content once its code is in.
     release()
-    // The home screen is up under the frame and has carried the tap out. Another tap, later than the app's
-    // own guard against a double tap (350 ms), changes nothing either.
-    await expect(page.locator('#app .home__bar')).toBeAttached()
-    await page.waitForTimeout(400)
-    await tile.tap()
-    releaseScreen()
     await expectRoute(page, 'pages/InfoService/vecQuery/vecQuery')
     await expectFrameReplaced(page)
+    await expect(topScreen(page).locator('.title-bar__title')).toHaveText('车辆查询')
+    await expect(topScreen(page).getByRole('button', { name: '查询', exact: true })).toHaveCount(0)
+    releaseScreen()
+    await expect(topScreen(page).getByRole('button', { name: '查询', exact: true })).toBeVisible()
+    // Opened once: one step back is the home screen.
     await page.goBack()
     await expectRoute(page, 'pages/index/index')
   })

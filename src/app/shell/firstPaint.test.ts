@@ -91,6 +91,14 @@ describe('the first screen built in pieces under the frame', () => {
   })
 })
 
+it('takes no word for the first screen from one that is no longer on top', async () => {
+  const { firstScreenMounted, firstScreen } = await freshStart()
+  firstScreenMounted(false)
+  await tasks(4)
+  expect(firstScreen.shown).toBe(false)
+  expect(document.getElementById('first-paint')).not.toBeNull()
+})
+
 describe('a tap on the frame', () => {
   /** An icon font that never comes: without a tap the frame would wait its three seconds for it. */
   beforeEach(() => {
@@ -136,7 +144,8 @@ describe('a tap on the frame', () => {
       { attachTo: '#app', global: { provide: { [start.SCREEN as symbol]: home } } },
     )
     expect(current.value?.route).toBe('pages/InfoService/vecQuery/vecQuery')
-    // Covered, the first screen builds no further, and the frame goes without it.
+    // Covered, the first screen builds no further, and the frame goes without it: the opened screen
+    // comes up as any screen does, its bar first.
     let builtAtSwap = -1
     const remove = Element.prototype.remove
     const removed = vi.spyOn(Element.prototype, 'remove').mockImplementation(function (this: Element) {
@@ -144,7 +153,7 @@ describe('a tap on the frame', () => {
       remove.call(this)
     })
     try {
-      firstScreenMounted()
+      firstScreenMounted(false)
       for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
     } finally {
       removed.mockRestore()

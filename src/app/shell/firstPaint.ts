@@ -124,11 +124,17 @@ export function useBuiltInPieces(total: number, first = 1): Readonly<Ref<number>
   return readonly(built)
 }
 
-/** The app's first screen is mounted: take the document's frame away once the screen can be drawn as it is. */
-export function firstScreenMounted(): void {
+/**
+ * The app's first screen is mounted: take the document's frame away once the screen can be drawn as
+ * it is. A screen no longer on top by then is the first one only if a tap on the frame covered it
+ * with another (which then opens as any screen does); otherwise the screen on top will say so itself.
+ */
+export function firstScreenMounted(onTop = true): void {
   if (firstScreen.shown || swapping) return
+  const frame = document.getElementById(FRAME_ID)
+  if (!onTop && !frameTapped(frame)) return
   swapping = true
-  void swap(document.getElementById(FRAME_ID), document.getElementById('app'))
+  void swap(frame, document.getElementById('app'))
 }
 
 async function swap(frame: HTMLElement | null, app: HTMLElement | null): Promise<void> {

@@ -154,9 +154,16 @@ describe('the frame taking input', () => {
     expect(heard).toHaveBeenCalledTimes(1)
   })
 
-  it("asks for the files of a tapped tile's screen, and only for its own", () => {
-    tap('[data-act="grid:vecQuery"]')
-    tap('[data-act="grid:ownerQuery"]')
+  it("asks for the files of a tapped tile's screen, and only for its own, once the page's own are in", () => {
+    Object.defineProperty(document, 'readyState', { configurable: true, value: 'interactive' })
+    try {
+      tap('[data-act="grid:vecQuery"]')
+      tap('[data-act="grid:ownerQuery"]')
+      expect(document.head.querySelectorAll('link')).toHaveLength(0)
+    } finally {
+      delete (document as { readyState?: unknown }).readyState
+    }
+    window.dispatchEvent(new Event('load'))
     const links = [...document.head.querySelectorAll('link')].map(
       (link) => `${link.rel}${link.getAttribute('as') ? ' ' + link.getAttribute('as') : ''} ${link.getAttribute('href')}`,
     )
