@@ -4,7 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import App from './App.vue'
 import { startApp } from './app/start'
-import { loadIconFont } from './app/shell/firstPaint'
+import { afterFirstScreen, loadIconFont } from './app/shell/firstPaint'
 import { nextTask } from './app/shell/tasks'
 
 const app = createApp(App)
@@ -14,6 +14,7 @@ startApp()
 void nextTask().then(() => {
   app.mount('#app')
   void loadIconFont()
-  // Only now has this content shown that it runs; a hot bundle that never gets here is rolled back.
-  void import('./platform/liveUpdate').then(({ reportAppStarted }) => reportAppStarted())
+  // Once its first screen is up this content has shown that it runs; a hot bundle that never gets
+  // there is rolled back.
+  afterFirstScreen(() => void import('./platform/liveUpdate').then(({ reportAppStarted }) => reportAppStarted()))
 })

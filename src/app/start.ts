@@ -6,6 +6,7 @@ import { startHistorySync } from '@/platform/nav/history'
 import { startAppStateEvents } from '@/platform/nav/screen'
 import { openScreen, parseAddress, restartAt, switchTab, type Query } from '@/platform/nav/stack'
 import { isTabRoute } from './routes'
+import { afterFirstScreen } from './shell/firstPaint'
 
 /**
  * An address that names a screen (a reload, a bookmark, one typed by hand) opens it, but only for a
@@ -25,12 +26,16 @@ export function startApp(): void {
   restartAt(useSession().hasLogin ? FIRST_SCREEN : 'pages/login/login')
   const wanted = parseAddress(location.hash)
   if (wanted) openByAddress(wanted)
-  startHistorySync(openByAddress)
-  startAppStateEvents()
-  // The update flows (download, verification, install) load after the first screen's code, not with it;
-  // the launch check stays silent about a failure, and so does a chunk that cannot be had.
-  void lockPortrait()
-    .then(() => import('./update'))
-    .then(({ launchUpdateCheck }) => launchUpdateCheck())
-    .catch(() => undefined)
+  // What the first screen does not need waits until it has replaced the frame, so as not to hold it up:
+  // the address and the back action, the app's pause and resume, the portrait lock and the launch
+  // update check. The update flows (download, verification, install) are a file of their own; the
+  // launch check stays silent about a failure, and so does a file that cannot be had.
+  afterFirstScreen(() => {
+    startHistorySync(openByAddress)
+    startAppStateEvents()
+    void lockPortrait()
+      .then(() => import('./update'))
+      .then(({ launchUpdateCheck }) => launchUpdateCheck())
+      .catch(() => undefined)
+  })
 }

@@ -91,6 +91,20 @@ describe('the first screen built in pieces under the frame', () => {
   })
 })
 
+it('runs what waits for the first screen once the frame is gone, and at once afterwards', async () => {
+  const { afterFirstScreen, firstScreenMounted, firstScreen } = await freshStart()
+  const waiting = vi.fn(() => expect(document.getElementById('first-paint')).toBeNull())
+  afterFirstScreen(waiting)
+  firstScreenMounted()
+  await tasks(1)
+  for (let i = 0; i < 20 && !firstScreen.shown; i++) await tasks(1)
+  await nextTick()
+  expect(waiting).toHaveBeenCalledTimes(1)
+  const later = vi.fn()
+  afterFirstScreen(later)
+  expect(later).toHaveBeenCalledTimes(1)
+})
+
 it('takes no word for the first screen from one that is no longer on top', async () => {
   const { firstScreenMounted, firstScreen } = await freshStart()
   firstScreenMounted(false)

@@ -124,6 +124,19 @@ export function useBuiltInPieces(total: number, first = 1): Readonly<Ref<number>
   return readonly(built)
 }
 
+/** Runs `work` once the first screen has replaced the frame (a task after the swap), or now if it has. */
+export function afterFirstScreen(work: () => void): void {
+  if (firstScreen.shown) return work()
+  const stop = watch(
+    () => firstScreen.shown,
+    (shown) => {
+      if (!shown) return
+      stop()
+      work()
+    },
+  )
+}
+
 /**
  * The app's first screen is mounted: take the document's frame away once the screen can be drawn as
  * it is. A screen no longer on top by then is the first one only if a tap on the frame covered it
