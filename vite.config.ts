@@ -103,7 +103,7 @@ export default defineConfig(({ mode }) => {
       iconFontFile(fileURLToPath(new URL('./node_modules/.cache/vantrel-icon-font', import.meta.url))),
       firstPaint({ root: fileURLToPath(new URL('.', import.meta.url)), env }),
       start.plugin,
-      inlinePictures(fileURLToPath(new URL('./public', import.meta.url)), ['static/grid']),
+      inlinePictures(fileURLToPath(new URL('./public', import.meta.url)), ['static/grid', 'static/logo.svg', 'static/banner.svg']),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)), __VUE_OPTIONS_API__: 'false' },

@@ -6,6 +6,7 @@ import selectorParser from 'postcss-selector-parser'
 import { runnerImport, type Plugin, type Rolldown } from 'vite'
 import { FRAME_ID } from '../../src/app/shell/firstPaintPage'
 import { findIconFontFace, iconCodePoints, readIconCss } from './iconFont'
+import { svgMarkup } from './inlinePictures'
 
 /**
  * The first screen's frame, painted by the document itself before any of the app's files arrive:
@@ -155,18 +156,24 @@ function textBox(classes: string, attributes: Record<string, string>, placeholde
   )
 }
 
-/** A picture of the app's own, drawn inline (no request of its own); an `<img>` when it cannot be read. */
+/**
+ * A picture of the app's own, drawn inline as the app draws it (no request, no document of its own);
+ * an `<img>` when it cannot be read. Its ids are the frame's own, so the app's copy of the same
+ * picture never draws with the frame's gradients.
+ */
 function inlinePicture(publicDir: string, address: string, classes: string): string {
   const file = path.join(publicDir, address)
   if (!address.endsWith('.svg') || !existsSync(file)) return el('img', classes, { src: address, alt: '' })
-  const svg = readFileSync(file, 'utf8')
-    .replace(/<\?xml[^>]*>/, '')
-    .trim()
   const cls = classes
     .split(/\s+/)
+    .filter(Boolean)
     .map((c) => PREFIX + c)
     .join(' ')
-  return svg.replace(/^<svg\b/, `<svg class="${cls}" aria-hidden="true" ${SCOPED}`)
+  return svgMarkup(readFileSync(file, 'utf8'), file)
+    .replace(/\bid="([^"]+)"/g, `id="${PREFIX}$1"`)
+    .replace(/url\(#([^)]+)\)/g, `url(#${PREFIX}$1)`)
+    .replace(/href="#([^"]+)"/g, `href="#${PREFIX}$1"`)
+    .replace(/^<svg\b/, `<svg${cls ? ` class="${cls}"` : ''} ${SCOPED}`)
 }
 
 /** What the frame's own script changes (the remembered account on the login frame). */
@@ -179,7 +186,7 @@ export const FRAME_CLASSES = {
 /** Where a tap on a frame's control goes: what the app then carries out. */
 const acts = (name: string) => ({ 'data-act': name })
 
-export function loginFrame(data: FrameData, glyphs: Glyphs): string {
+export function loginFrame(data: FrameData, glyphs: Glyphs, publicDir: string): string {
   const field = (label: string, box: Record<string, string>, placeholder: string, extra: string, button: Child) =>
     el(
       'div',
@@ -227,7 +234,7 @@ export function loginFrame(data: FrameData, glyphs: Glyphs): string {
             'div',
             'login',
             {},
-            el('button', 'login__logo', frameButton, el('img', '', { src: 'static/logo.svg', alt: '' })),
+            el('button', 'login__logo', frameButton, inlinePicture(publicDir, 'static/logo.svg', '')),
             el(
               'div',
               'van-cell-group van-cell-group--inset login__fields',
@@ -395,7 +402,7 @@ export function homeFrame(
               ),
               el('button', 'home__scan', { ...frameButton, ...acts('scan') }, icon(glyphs, 'scan')),
             ),
-            el('img', 'home__banner', { src: 'static/banner.svg', alt: '' }),
+            el('span', 'home__banner', {}, inlinePicture(publicDir, 'static/banner.svg', '')),
             el(
               'div',
               'notice',
@@ -710,7 +717,7 @@ export function firstPaint(options: { root: string; env: Record<string, string> 
         const glyphs = iconGlyphs(readIconCss(root))
         const frameData = await data!
         const markup = {
-          login: loginFrame(frameData, glyphs),
+          login: loginFrame(frameData, glyphs, path.join(root, 'public')),
           home: homeFrame(frameData, glyphs, path.join(root, 'public'), filesOf),
         }
         const used = classesIn(markup.login + markup.home)

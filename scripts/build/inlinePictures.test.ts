@@ -34,13 +34,14 @@ describe('pictures built into the code', () => {
   const publicDir = mkdtempSync(path.join(tmpdir(), 'vantrel-pictures-'))
   afterAll(() => rmSync(publicDir, { recursive: true, force: true }))
 
-  it('takes the SVG files of the folders named, by the address the app uses', () => {
+  it('takes the SVG files named and those of the folders named, by the address the app uses', () => {
     mkdirSync(path.join(publicDir, 'static/grid'), { recursive: true })
     writeFileSync(path.join(publicDir, 'static/grid/b.svg'), svg)
     writeFileSync(path.join(publicDir, 'static/grid/a.svg'), '<svg viewBox="0 0 1 1"></svg>')
     writeFileSync(path.join(publicDir, 'static/grid/notes.txt'), 'not a picture')
-    const table = inlinePictureTable(publicDir, ['static/grid', 'static/missing'])
-    expect(Object.keys(table)).toEqual(['static/grid/a.svg', 'static/grid/b.svg'])
+    writeFileSync(path.join(publicDir, 'static/logo.svg'), svg)
+    const table = inlinePictureTable(publicDir, ['static/grid', 'static/missing', 'static/logo.svg', 'static/gone.svg'])
+    expect(Object.keys(table)).toEqual(['static/grid/a.svg', 'static/grid/b.svg', 'static/logo.svg'])
     expect(table['static/grid/a.svg']).toBe('<svg aria-hidden="true" focusable="false" viewBox="0 0 1 1"></svg>')
   })
 })

@@ -3,11 +3,11 @@ import path from 'node:path'
 import type { Plugin } from 'vite'
 
 /**
- * The home screen's grid icons travel inside the code, as SVG markup drawn in the page itself: two
- * dozen small pictures fetched one by one would keep a slow line busy for seconds after the screen is
- * up (the icons popping in one after another), and each SVG shown as a picture costs the phone a
- * document of its own. The first-paint frame draws them the same way. The files stay in public/ for
- * every other use.
+ * The first screens' pictures (the home grid icons and banner, the login logo) travel inside the
+ * code, as SVG markup drawn in the page itself: two dozen small pictures fetched one by one would keep
+ * a slow line busy for seconds after the screen is up (the icons popping in one after another), and
+ * each SVG shown as a picture costs the phone a document of its own, just when the first screen is
+ * drawn. The first-paint frame draws them the same way. The files stay in public/ for every other use.
  */
 export const INLINE_PICTURES_ID = 'virtual:inline-pictures'
 const RESOLVED = '\0' + INLINE_PICTURES_ID
@@ -29,28 +29,32 @@ export function svgMarkup(svg: string, file = 'picture'): string {
   return markup.replace(/^<svg\b/, '<svg aria-hidden="true" focusable="false"')
 }
 
-/** The pictures of `folders` (relative to `publicDir`), by the address the app names them with. */
-export function inlinePictureTable(publicDir: string, folders: string[]): Record<string, string> {
+/**
+ * The pictures named (relative to `publicDir`: an SVG file, or a folder for all the SVG files in it), by
+ * the address the app names them with.
+ */
+export function inlinePictureTable(publicDir: string, named: string[]): Record<string, string> {
   const table: Record<string, string> = {}
-  for (const folder of folders) {
-    const dir = path.join(publicDir, folder)
-    if (!existsSync(dir)) continue
-    for (const name of readdirSync(dir).sort()) {
-      if (!name.endsWith('.svg')) continue
-      const file = path.join(dir, name)
-      table[`${folder}/${name}`] = svgMarkup(readFileSync(file, 'utf8'), file)
-    }
+  const take = (address: string) => {
+    const file = path.join(publicDir, address)
+    table[address] = svgMarkup(readFileSync(file, 'utf8'), file)
+  }
+  for (const entry of named) {
+    const at = path.join(publicDir, entry)
+    if (!existsSync(at)) continue
+    if (entry.endsWith('.svg')) take(entry)
+    else for (const name of readdirSync(at).sort()) if (name.endsWith('.svg')) take(`${entry}/${name}`)
   }
   return table
 }
 
-export function inlinePictures(publicDir: string, folders: string[]): Plugin {
+export function inlinePictures(publicDir: string, named: string[]): Plugin {
   return {
     name: 'inline-pictures',
     resolveId: (id) => (id === INLINE_PICTURES_ID ? RESOLVED : null),
     load(id) {
       if (id !== RESOLVED) return null
-      return `export default ${JSON.stringify(inlinePictureTable(publicDir, folders))}`
+      return `export default ${JSON.stringify(inlinePictureTable(publicDir, named))}`
     },
   }
 }

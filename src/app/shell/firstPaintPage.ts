@@ -157,10 +157,12 @@ export interface AppFiles {
  */
 export function loadAppFiles(doc: Document, files: AppFiles, frame: FirstPaintFrame): void {
   let started = false
+  // All put into the page at once: each a page change of its own would cost a cheap phone a while.
+  const all = doc.createDocumentFragment()
   const add = (tag: string, attributes: Record<string, string>): HTMLElement => {
     const element = doc.createElement(tag)
     for (const name of Object.keys(attributes)) element.setAttribute(name, attributes[name])
-    doc.head.appendChild(element)
+    all.appendChild(element)
     return element
   }
   const start = () => {
@@ -177,6 +179,7 @@ export function loadAppFiles(doc: Document, files: AppFiles, frame: FirstPaintFr
       doc.getElementById('first-paint')?.remove()
       doc.getElementById('app')?.removeAttribute('inert')
     })
+    doc.head.appendChild(all)
   }
   const view = doc.defaultView
   if (!view || doc.visibilityState === 'hidden' || frame === 'none') return start()
