@@ -182,17 +182,26 @@ describe('company search field', () => {
     expect(f.wrapper.find('input').attributes('placeholder')).toBe('请输企业名称')
   })
 
-  it('a chosen company is submitted even after its text is edited', async () => {
+  it.each<[string, string | null, 'blur' | 'Enter', FormValues]>([
+    ['left as chosen', null, 'blur', { ownerName: '南京远通危险品运输有限公司', ownerId: 'id0' }],
+    ['edited, then left', '南京远通', 'blur', { ownerName: '南京远通', ownerId: '' }],
+    ['edited, then confirmed with Enter', '南京远通', 'Enter', { ownerName: '南京远通', ownerId: '' }],
+    ['edited back to the chosen name', '南京远通危险品运输有限公司', 'blur', { ownerName: '南京远通危险品运输有限公司', ownerId: 'id0' }],
+  ])('a chosen company %s submits what the box shows', async (_case, edit, leave, submitted) => {
     vi.useFakeTimers()
     const f = mountForm([company])
     const box = f.wrapper.find('input')
     await box.setValue('远通')
+    await box.trigger('blur')
     await suggest(['南京远通危险品运输有限公司'])
     await f.wrapper.find('.input-search__item').trigger('click')
     vi.runAllTimers()
-    await box.setValue('南京远通')
-    await box.trigger('blur')
-    expect(await f.submit()).toEqual({ ownerName: '南京远通危险品运输有限公司', ownerId: 'id0' })
+    await nextTick()
+    expect((box.element as HTMLInputElement).value).toBe('南京远通危险品运输有限公司')
+    if (edit !== null) await box.setValue(edit)
+    if (leave === 'blur') await box.trigger('blur')
+    else await box.trigger('keydown', { key: 'Enter' })
+    expect(await f.submit()).toEqual(submitted)
   })
 
   it('a name typed but never chosen, without leaving the box, submits an empty name', async () => {
