@@ -185,6 +185,22 @@ test.describe('parking lots on a build with reverse geocoding', () => {
       contentType: 'application/text',
     })
   })
+
+  for (const [typed, kept] of [['中山北路88号', '中山北路88号'], ['', '']] as const)
+    test(`a late address keeps what the inspector wrote before it came (${kept ? 'an address' : 'a wiped-out address'})`, async ({ page, context, standIn }) => {
+      await context.grantPermissions(['geolocation'])
+      await stand(context, [118.8123, 32.0712])
+      await openList(page)
+      await standIn.fault({ endpoint: 'regeo', mode: 'delay', delayMs: 1500 })
+      const answered = page.waitForResponse(/\/geocoder\/v3\/geocode\/regeo/)
+      await topScreen(page).getByRole('button', { name: '新增停车场' }).click()
+      const address = topScreen(page).getByPlaceholder('请输入地址')
+      await address.fill('临时地址')
+      await address.fill(typed)
+      await answered
+      await page.waitForTimeout(300)
+      await expect(address).toHaveValue(kept)
+    })
 })
 
 test.describe('walking a lot’s fence', () => {

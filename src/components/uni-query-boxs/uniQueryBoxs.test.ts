@@ -159,6 +159,18 @@ describe('query form', () => {
     expect(await f.submit()).toEqual({ ADDRESS: '江苏省南京市栖霞区' })
   })
 
+  it.each<[string, string[], boolean]>([
+    ['never typed in', [], true],
+    ['typed in', ['中山路1号'], false],
+    ['typed in, then wiped out', ['中山路1号', ''], false],
+  ])('tells a text row %s from one the user has touched', async (_case, typed, untouched) => {
+    const f = mountForm([{ title: '地址', inputType: 'string', inputId: 'dz' }])
+    for (const text of typed) await f.row('地址').find('input').setValue(text)
+    const form = f.wrapper.vm as unknown as { untouched(inputId: string): boolean }
+    expect(form.untouched('dz')).toBe(untouched)
+    expect(form.untouched('nosuchrow')).toBe(false)
+  })
+
   it('hands typed text over as typed, or without surrounding blanks when told to trim, keeping the box as typed', async () => {
     const rows: FieldDescriptor[] = [{ title: '身份证号', inputType: 'string', inputId: 'CARDNO' }]
     for (const [trim, sent] of [[false, ' 320106198503124510 '], [true, '320106198503124510']] as const) {
