@@ -10,6 +10,7 @@ import { iconFontFile } from './scripts/build/iconFont'
 import { firstPaint } from './scripts/build/firstPaint'
 import { startChunk } from './scripts/build/startChunk'
 import { inlinePictures } from './scripts/build/inlinePictures'
+import { webHeaders } from './scripts/build/webHeaders'
 
 /**
  * The public half of the update signing key. A release build passes it in VITE_UPDATE_PUBLIC_KEY;
@@ -104,6 +105,8 @@ export default defineConfig(({ mode }) => {
       firstPaint({ root: fileURLToPath(new URL('.', import.meta.url)), env }),
       start.plugin,
       inlinePictures(fileURLToPath(new URL('./public', import.meta.url)), ['static/grid']),
+      // The app may frame its own pages and the service's (agreement, privacy policy, waybill PDF).
+      webHeaders({ frameSources: [sourceOf(env.VITE_SERVICE_HOST)].filter(Boolean) }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)) },
