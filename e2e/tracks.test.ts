@@ -190,16 +190,19 @@ test.describe('vehicle track query', () => {
     const length = map.locator('#length')
     await expect(length).not.toHaveText('0.0')
     const shown = await length.textContent()
+    // A window of the app's origin that is neither the app nor the map (the app's policy runs no inline
+    // script, so the test runs the stranger's own).
     await page.evaluate(() => {
       const stranger = document.createElement('iframe')
-      stranger.srcdoc = `<script>
-        parent.document.querySelector('.hybrid-frame iframe').contentWindow.postMessage(
-          { channel: 'vantrel.map', kind: 'track', mode: 'replay', points: [[100, 20], [110, 30]] }, '*')
-        parent.__strangerPosted = true
-      </script>`
+      stranger.name = 'stranger'
       document.body.append(stranger)
     })
-    await page.waitForFunction(() => (window as unknown as { __strangerPosted?: boolean }).__strangerPosted)
+    const stranger = page.frame({ name: 'stranger' })!
+    await stranger.evaluate(() =>
+      parent.document
+        .querySelector<HTMLIFrameElement>('.hybrid-frame iframe')!
+        .contentWindow!.postMessage({ channel: 'vantrel.map', kind: 'track', mode: 'replay', points: [[100, 20], [110, 30]] }, '*'),
+    )
     await page.waitForTimeout(300)
     await expect(length).toHaveText(shown ?? '')
   })
