@@ -8,7 +8,7 @@ import { expect, expectRoute, login, openByAddress, test, topScreen } from './su
 const WORD = 'W'.repeat(10_000)
 
 /** Fields that name something the screen asks for again (ids, file paths): left as they are. */
-const KEPT = /(^|_)id$|id$|^DOID$|^attachment$|^spid$|^newFile|^newUrl$|^img$|^url$/i
+const KEPT = /id$|^attachment$|^spid$|^newFile|^newUrl$|^img$|^url$/i
 
 /** Puts the word at the end of every text of the reply's body. */
 function stretch(value: unknown, key = ''): unknown {
