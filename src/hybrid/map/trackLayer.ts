@@ -24,11 +24,11 @@ export interface TrackLayerOptions {
   /** The first and last points' times, shown beside their marks (as sent; text, never markup). */
   startTime?: string
   endTime?: string
-  /** A tap on the track: on the line, where it landed; on a mark, the mark's point. */
-  onTap?: (at: L.LatLng) => void
+  /** A tap on the track: on the line, where it landed; on a mark, the mark's own point (its index). */
+  onTap?: (at: L.LatLng, index?: number) => void
 }
 
-function mark(point: TrackPoint, sign: string, label: string, modifier: string, time: string | undefined, onTap?: (at: L.LatLng) => void): L.Marker {
+function mark(point: TrackPoint, sign: string, label: string, modifier: string, time: string | undefined, onTap?: () => void): L.Marker {
   const html = document.createElement('span')
   html.className = 'track-mark__content'
   const badge = html.appendChild(document.createElement('span'))
@@ -46,7 +46,7 @@ function mark(point: TrackPoint, sign: string, label: string, modifier: string, 
     keyboard: false,
     interactive: onTap !== undefined,
   })
-  if (onTap) marker.on('click', () => onTap(marker.getLatLng()))
+  if (onTap) marker.on('click', onTap)
   return marker
 }
 
@@ -55,7 +55,10 @@ export function trackLayers(points: readonly TrackPoint[], style: TrackStyle, op
   const group = L.layerGroup()
   const { onTap } = options
   if (points.length === 0) return group
-  if (points.length === 1) return group.addLayer(mark(points[0], '起', '起点', 'start', options.startTime, onTap))
+  const last = points.length - 1
+  // A mark tells its own point, also where the vehicle stood still and several points share its place.
+  const tapOn = (index: number) => (onTap ? () => onTap(L.latLng(latLng(points[index])), index) : undefined)
+  if (points.length === 1) return group.addLayer(mark(points[0], '起', '起点', 'start', options.startTime, tapOn(0)))
   const line = L.polyline(points.map(latLng), {
     color: style.color,
     weight: style.weight,
@@ -82,8 +85,8 @@ export function trackLayers(points: readonly TrackPoint[], style: TrackStyle, op
       }),
     )
   }
-  group.addLayer(mark(points[0], '起', '起点', 'start', options.startTime, onTap))
-  group.addLayer(mark(points[points.length - 1], '终', '终点', 'end', options.endTime, onTap))
+  group.addLayer(mark(points[0], '起', '起点', 'start', options.startTime, tapOn(0)))
+  group.addLayer(mark(points[last], '终', '终点', 'end', options.endTime, tapOn(last)))
   return group
 }
 

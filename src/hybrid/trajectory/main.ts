@@ -54,9 +54,12 @@ function showLine(lineId: string, valueId: string, value: string | null) {
   element(valueId).textContent = value ?? ''
 }
 
-/** The nearest point's time and speed in a popup at the point; text only, whatever the service sent. */
-function tellPoint(at: L.LatLng) {
-  const index = nearestPoint(drawn, [at.lng, at.lat])
+/**
+ * The time and speed of the point tapped (a mark's own) or nearest the tap, in a popup at the point;
+ * text only, whatever the service sent.
+ */
+function tellPoint(at: L.LatLng, tapped?: number) {
+  const index = tapped ?? nearestPoint(drawn, [at.lng, at.lat])
   if (index < 0) return
   const body = document.createElement('section')
   body.className = 'track-popup__body'
