@@ -86,8 +86,15 @@ const bundleWorker: Plugin = {
   },
 }
 
+/** The map datum setting: empty (WGS-84) or one the map pages know; a misspelt one would draw every track shifted. */
+function checkMapDatum(value: string | undefined): void {
+  const datum = (value ?? '').trim()
+  if (datum !== '' && !/^(wgs84|gcj02)$/i.test(datum)) throw new Error(`VITE_MAP_DATUM must be wgs84 or gcj02, not "${datum}"`)
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  checkMapDatum(env.VITE_MAP_DATUM)
   // The home and login screens, and what only they and the app need, come in one file.
   const start = startChunk(/[\\/]src[\\/]pages[\\/](index[\\/]index|login[\\/]login)\.vue/, /[\\/]index\.html$/)
   // The debug build also carries pages that show shared pieces on their own, for browser tests.
