@@ -228,6 +228,22 @@ test.describe('the frame takes input before the app is up', () => {
   })
 })
 
+test('a quick search typed into the home frame and sent with the search key opens its list once the app is up', async ({
+  page,
+  standIn,
+}) => {
+  await login(page)
+  const release = await holdAppScript(page)
+  await page.reload(HELD)
+  await page.locator('#first-paint input[name="keyword"]').tap()
+  await page.keyboard.type('ABC123')
+  await page.keyboard.press('Enter')
+  release()
+  await expectRoute(page, 'pages/InfoService/transportTask/list')
+  await expectFrameReplaced(page)
+  expect((await standIn.requests('querybase')).map((request) => request.body?.KEYWORD)).toEqual(['ABC123'])
+})
+
 test('a reload on another screen gets no frame, and the screen comes up as before', async ({ page }) => {
   await login(page)
   await openByAddress(page, 'pages/InfoService/vecQuery/vecQuery')
