@@ -19,8 +19,7 @@ import { svgMarkup } from './inlinePictures'
  * The frame takes input from its first paint (`takeFrameInput`, `src/app/shell/firstPaintPage.ts`):
  * its text boxes are real boxes (named as the app's, so the app takes over what is in them), its
  * switches turn (`data-switch`), and its controls that act (`data-act`, or Enter in a `data-enter`
- * part) remember the first tap for the app to carry out. A tile also names the files of the screen
- * it opens (`data-preload`), asked for as soon as it is tapped.
+ * part) remember the first tap for the app to carry out.
  */
 
 export const PREFIX = 'fp-'
@@ -307,26 +306,15 @@ export function loginFrame(data: FrameData, glyphs: Glyphs, publicDir: string): 
   )
 }
 
-/**
- * The home frame. `filesOf(route)` names the files of the screen a tile opens (none for a screen the
- * build does not hold), which the tile asks for once tapped.
- */
-export function homeFrame(
-  data: FrameData,
-  glyphs: Glyphs,
-  publicDir: string,
-  filesOf: (route: string) => string[] = () => [],
-): string {
-  const tile = (item: FrameData['grids'][number]['items'][number]) => {
-    const files = item.route ? filesOf(item.route) : []
-    return el(
+export function homeFrame(data: FrameData, glyphs: Glyphs, publicDir: string): string {
+  const tile = (item: FrameData['grids'][number]['items'][number]) =>
+    el(
       'button',
       'home__grid-item',
-      { ...frameButton, ...acts(`grid:${item.id}`), ...(files.length ? { 'data-preload': files.join(' ') } : {}) },
+      { ...frameButton, ...acts(`grid:${item.id}`) },
       inlinePicture(publicDir, item.icon, 'home__grid-icon'),
       el('span', '', said(item.text)),
     )
-  }
   const grid = (g: FrameData['grids'][number]) =>
     el(
       'section',
@@ -699,26 +687,11 @@ export function firstPaint(options: { root: string; env: Record<string, string> 
             .map((file) => at(file.fileName)),
         }
 
-        // The files a screen opened from a home tile needs beyond what the start has brought.
-        const started = new Set([...entry, ...homeChunks])
-        const startedCss = new Set(cssOf(bundle, [...started]))
-        const filesOf = (route: string): string[] => {
-          const screen = screenChunk(bundle, route)
-          if (!screen) return []
-          const chunks = staticClosure(bundle, screen).filter((c) => !started.has(c))
-          return [
-            ...chunks.map((c) => at(c.fileName)),
-            ...cssOf(bundle, chunks)
-              .filter((f) => !startedCss.has(f))
-              .map(at),
-          ]
-        }
-
         const glyphs = iconGlyphs(readIconCss(root))
         const frameData = await data!
         const markup = {
           login: loginFrame(frameData, glyphs, path.join(root, 'public')),
-          home: homeFrame(frameData, glyphs, path.join(root, 'public'), filesOf),
+          home: homeFrame(frameData, glyphs, path.join(root, 'public')),
         }
         const used = classesIn(markup.login + markup.home)
         const sheets = [...new Set([...cssOf(bundle, entry), ...cssOf(bundle, loginChunks)])].map((f) =>

@@ -122,8 +122,7 @@ describe('the frame taking input', () => {
       <div data-enter="login"><input name="account"><input name="password" type="password"></div>
       <button data-switch="passwordShown" data-reveals="password"><i data-look="fp-on"></i></button>
       <button data-act="login"><span>登录</span></button>
-      <button data-act="grid:vecQuery" data-preload="./assets/vecQuery.js ./assets/form.js ./assets/form.css"></button>
-      <button data-act="grid:ownerQuery" data-preload="./assets/ownerQuery.js ./assets/form.js"></button>
+      <button data-act="grid:vecQuery"></button>
       <form data-enter="search"><input name="keyword"></form>
     </div>`
     takeFrameInput(document, 'first-paint')
@@ -152,26 +151,6 @@ describe('the frame taking input', () => {
     tap('[data-act="grid:vecQuery"]')
     expect(frame().getAttribute('data-kept')).toBe('')
     expect(heard).toHaveBeenCalledTimes(1)
-  })
-
-  it("asks for the files of a tapped tile's screen, and only for its own, once the page's own are in", () => {
-    Object.defineProperty(document, 'readyState', { configurable: true, value: 'interactive' })
-    try {
-      tap('[data-act="grid:vecQuery"]')
-      tap('[data-act="grid:ownerQuery"]')
-      expect(document.head.querySelectorAll('link')).toHaveLength(0)
-    } finally {
-      delete (document as { readyState?: unknown }).readyState
-    }
-    window.dispatchEvent(new Event('load'))
-    const links = [...document.head.querySelectorAll('link')].map(
-      (link) => `${link.rel}${link.getAttribute('as') ? ' ' + link.getAttribute('as') : ''} ${link.getAttribute('href')}`,
-    )
-    expect(links).toEqual([
-      'modulepreload ./assets/vecQuery.js',
-      'modulepreload ./assets/form.js',
-      'preload style ./assets/form.css',
-    ])
   })
 
   it.each([

@@ -73,32 +73,15 @@ export function chooseFirstPaint(
  *   frame's `data-kept`, the control shown pressed (`data-pressed`); later taps are dropped (the
  *   app empties `data-kept` once it has carried the tap out). The app hears of it by a `frameact`
  *   event on the frame.
- * - a control that opens a screen names that screen's files (`data-preload`), asked for once the
- *   page's own files are in (at once, if they are).
  * While a text is being composed (an input method's candidates up), the frame is `data-composing`.
  */
 export function takeFrameInput(doc: Document, frameId: string): void {
   const frame = doc.getElementById(frameId)
   if (!frame) return
-  const preload = (href: string) => {
-    // Not before the app's own files are in: on a slow line they would share it with these.
-    const view = doc.defaultView
-    if (view && doc.readyState !== 'complete') return view.addEventListener('load', () => preload(href), { once: true })
-    const link = doc.createElement('link')
-    const style = /\.css$/.test(href)
-    link.setAttribute('rel', style ? 'preload' : 'modulepreload')
-    if (style) link.setAttribute('as', 'style')
-    link.setAttribute('href', href)
-    link.setAttribute('crossorigin', '')
-    doc.head.appendChild(link)
-  }
   const act = (name: string | null, control: Element | null) => {
     if (!name || frame.hasAttribute('data-kept')) return
     frame.setAttribute('data-kept', name)
-    if (control) {
-      control.setAttribute('data-pressed', '')
-      for (const href of (control.getAttribute('data-preload') || '').split(' ')) if (href) preload(href)
-    }
+    control?.setAttribute('data-pressed', '')
     frame.dispatchEvent(new Event('frameact'))
   }
   const turn = (control: Element) => {
