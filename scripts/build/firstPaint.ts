@@ -30,17 +30,8 @@ export interface FrameData {
   loginTitle: string
   tabs: { text: string; route: string }[]
   searchType: { label: string; placeholder: string }
-  grids: {
-    name: string
-    title: string
-    home?: string
-    items: readonly { text: string; icon: string; id: string; route: string | null }[]
-  }[]
+  grids: { name: string; title: string; home?: string; items: readonly { text: string; icon: string; id: string }[] }[]
   openAgreement: boolean
-}
-
-interface LoadedGrid extends Omit<FrameData['grids'][number], 'items'> {
-  items: readonly { text: string; icon: string; id: string }[]
 }
 
 /** What the frames show, from the app's own tables and build settings. */
@@ -54,9 +45,7 @@ export async function loadFrameData(root: string, env: Record<string, string>): 
   const load = async <T>(file: string) => (await runnerImport<T>(path.join(root, file), config)).module
   // The app's modules, as far as the frames read them (the app's own types belong to its own project).
   const [grids, lists, routes, settings] = await Promise.all([
-    load<{ homeGridsFrom(setting: string | undefined): LoadedGrid[]; gridRoute(id: string): string | null }>(
-      'src/pages/index/homeGrids.ts',
-    ),
+    load<{ homeGridsFrom(setting: string | undefined): FrameData['grids'] }>('src/pages/index/homeGrids.ts'),
     load<{ indexpicker: FrameData['searchType'][] }>('src/static/config/datalist.ts'),
     load<{ routeInfo(route: string): { title: string } | null; TABS: { text: string; route: string }[] }>(
       'src/app/routes.ts',
@@ -67,10 +56,7 @@ export async function loadFrameData(root: string, env: Record<string, string>): 
     loginTitle: routes.routeInfo('pages/login/login')?.title ?? '',
     tabs: routes.TABS.map((tab) => ({ text: tab.text, route: tab.route })),
     searchType: lists.indexpicker[0],
-    grids: grids.homeGridsFrom(env.VITE_HOME_GRIDS).map((grid) => ({
-      ...grid,
-      items: grid.items.map((item) => ({ ...item, route: grids.gridRoute(item.id) })),
-    })),
+    grids: grids.homeGridsFrom(env.VITE_HOME_GRIDS),
     openAgreement: settings.openAgreement,
   }
 }
