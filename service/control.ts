@@ -15,6 +15,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     apiRecord: RequestRecord | null
+    /** The request is carried out, but its answer never reaches the caller (fault `lose`). */
+    loseReply: boolean
   }
 }
 
@@ -159,12 +161,16 @@ async function applyFault(fault: FaultRule, request: FastifyRequest, reply: Fast
     case 'reply':
       await reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.reply ?? null))
       return
+    case 'lose':
+      request.loseReply = true
+      return
   }
 }
 
 /** Logs every API request in arrival order and applies the fault that matches it. */
 export function installControlHooks(app: FastifyInstance, control: Control): void {
   app.decorateRequest('apiRecord', null)
+  app.decorateRequest('loseReply', false)
 
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS') return
@@ -189,5 +195,13 @@ export function installControlHooks(app: FastifyInstance, control: Control): voi
     if (!entry.contentType.startsWith('multipart/')) entry.body = redact(request.body ?? null)
     const fault = control.takeFault(entry.endpoint)
     if (fault) await applyFault(fault, request, reply)
+  })
+
+  // The work is done and its answer written, then the connection goes: a reply lost on the way back.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.loseReply) return payload
+    reply.hijack()
+    request.raw.socket?.destroy()
+    return payload
   })
 }

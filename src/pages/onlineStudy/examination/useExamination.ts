@@ -77,7 +77,7 @@ export function useExamination() {
   function timeUp() {
     if (!sitting.timeUp()) return
     // The dialog only informs: the sheet goes at once, whether or not anyone is there to tap.
-    const informed = showModal({ title: '提醒', content: TIME_UP_TEXT, showCancel: false })
+    const informed = showModal({ title: '提醒', content: TIME_UP_TEXT, showCancel: false, interrupt: true })
     void submit(informed)
   }
 
