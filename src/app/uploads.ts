@@ -95,6 +95,8 @@ export interface UploadRunner {
   clear(): void
   /** Ids of the stored files, in the order of the jobs. */
   readonly ids: string[]
+  /** The form fields a file's upload carries: the runner's, those of `start()`, the file's own. */
+  formDataOf(job: UploadJob): Record<string, string>
   /** Files started and not yet answered. */
   readonly inFlight: number
   readonly failed: UploadJob[]
@@ -252,6 +254,9 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
     },
     get ids() {
       return ids.value
+    },
+    formDataOf(job) {
+      return { ...options.fields, ...extraFields, ...job.fields }
     },
     get inFlight() {
       return inFlight.value
