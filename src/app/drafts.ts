@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import { getStorageSync, setStorageSync, storedText, type Stored } from '@/platform/storage'
 
 /**
@@ -36,8 +37,12 @@ function all(): Record<string, StoredDraft> {
     : {}
 }
 
+/** Moves on every change, so a mark that shows a draft follows it. */
+const changes = ref(0)
+
 function write(drafts: Record<string, StoredDraft>): void {
   setStorageSync(DRAFTS_KEY, drafts as unknown as Stored)
+  changes.value++
 }
 
 const user = () => storedText('USER_ID')
@@ -80,6 +85,7 @@ export function clearDraft(key: string): void {
 
 /** Whether the logged-in user has a draft under `key` (a mark on a task row). */
 export function hasDraft(key: string): boolean {
+  void changes.value
   return filed(user(), key) in all()
 }
 
