@@ -33,6 +33,8 @@ export interface RequestRecord {
   query: Record<string, unknown>
   body: unknown
   contentType: string
+  /** The `Idempotency-Key` header, when the request carried one. */
+  idempotencyKey?: string
 }
 
 export interface Overrides {
@@ -184,6 +186,8 @@ export function installControlHooks(app: FastifyInstance, control: Control): voi
       body: null,
       contentType: request.headers['content-type'] ?? '',
     }
+    const key = request.headers['idempotency-key']
+    if (typeof key === 'string') entry.idempotencyKey = key
     request.apiRecord = entry
     control.record(entry)
   })
@@ -197,11 +201,15 @@ export function installControlHooks(app: FastifyInstance, control: Control): voi
     if (fault) await applyFault(fault, request, reply)
   })
 
-  // The work is done and its answer written, then the connection goes: a reply lost on the way back.
+  // The work is done and its answer starts on its way, then the connection goes: a reply lost on the
+  // way back. The head goes out first, so the caller cannot take it for a connection that never served
+  // it (a browser sends such a request again by itself).
   app.addHook('onSend', async (request, reply, payload) => {
     if (!request.loseReply) return payload
     reply.hijack()
-    request.raw.socket?.destroy()
+    const text = typeof payload === 'string' ? payload : ''
+    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text) + 64) })
+    reply.raw.write(text.slice(0, Math.floor(text.length / 2)), () => request.raw.socket?.destroy())
     return payload
   })
 }

@@ -1,4 +1,4 @@
-import { watch } from 'vue'
+import { effectScope, watch } from 'vue'
 import { newKey } from '@/app/keys'
 import { sendWork } from '@/app/service'
 import { useSession } from '@/app/session'
@@ -30,10 +30,15 @@ export const outbox = createOutbox({
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 })
 
-watch(
-  () => outbox.state.entries.length,
-  (count) => (outboxCount.waiting = count),
-  { immediate: true },
+// The app's own scope: whichever screen first asks for the outbox, its watchers outlive that screen.
+const appScope = effectScope(true)
+
+appScope.run(() =>
+  watch(
+    () => outbox.state.entries.length,
+    (count) => (outboxCount.waiting = count),
+    { immediate: true },
+  ),
 )
 
 let following = false
@@ -44,10 +49,12 @@ export function followSession(): void {
   following = true
   const session = useSession()
   void askPersistentStorage()
-  watch(
-    () => (session.hasLogin ? session.userId : ''),
-    (owner) => (owner ? void outbox.start(owner) : outbox.stop()),
-    { immediate: true },
+  appScope.run(() =>
+    watch(
+      () => (session.hasLogin ? session.userId : ''),
+      (owner) => (owner ? void outbox.start(owner) : outbox.stop()),
+      { immediate: true },
+    ),
   )
 }
 
