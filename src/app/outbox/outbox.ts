@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Ack } from '@/app/service'
 import { isRecord, text } from '@/app/service'
 import type { BodyEncoding, JsonBody } from '@/platform/http'
-import type { EntryStore } from './store'
+import { plainCopy, type EntryStore } from './store'
 import type { EntrySpec, EntryState, OutboxEntry, Ref, Step, Template, UploadStep } from './types'
 
 /** The words of a piece of work that waits on the phone for the line. */
@@ -340,7 +340,8 @@ export function createOutbox(deps: OutboxDeps) {
         answered = true
         resolve(outcome)
       }
-      const sent = () => answer({ kind: 'sent', msg: entryNow.reply?.msg ?? '', body: entryNow.reply?.body ?? null })
+      // A plain copy: the screen may hand the body on (to a page in a frame, which takes no proxies).
+      const sent = () => answer({ kind: 'sent', msg: entryNow.reply?.msg ?? '', body: entryNow.reply?.body ? plainCopy(entryNow.reply.body) : null })
       void run(entryNow, sent).then(async (end) => {
         if (end.kind === 'done') sent()
         else if (end.kind === 'refused' && end.beforeRecord && !answered) {

@@ -176,6 +176,8 @@ const ACTIONS: Record<FenceButton, () => void | Promise<void>> = {
     view.setFence([], false)
     view.clearWalk()
     view.hideArea()
+    // The walk is given up before the page goes, so the fresh page does not take it up again.
+    reportWalk()
     link.send({ kind: 'replace' })
   },
 }
