@@ -15,11 +15,19 @@ test.setTimeout(600_000)
 const INSPECTIONS = 10
 const PHOTOS = 3
 
-/** A picture of noise: it compresses like a photo of a road, not like a flat test card. */
+/** A picture of shades with grain: it compresses like a photo of a road, not like a flat test card. */
 function noise(seed: number): Buffer {
-  let state = seed * 2654435761
-  const next = () => ((state = (state * 1103515245 + 12345) >>> 0) >>> 16) & 255
-  return drawPng(1280, 960, () => [next(), next(), next()])
+  let state = (seed * 0x9e3779b1) >>> 0 || 1
+  const next = () => {
+    state ^= state << 13
+    state >>>= 0
+    state ^= state >>> 17
+    state ^= state << 5
+    state >>>= 0
+    return state & 63
+  }
+  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)))
+  return drawPng(1280, 960, (x, y) => [clamp(60 + x / 8 + next()), clamp(90 + y / 6 + next()), clamp(120 + ((x + y) % 200) / 2 + next())])
 }
 
 async function phoneOnline(page: Page, online: boolean): Promise<void> {
