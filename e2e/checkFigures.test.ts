@@ -41,7 +41,12 @@ test.describe('check search', () => {
     await screen.getByRole('button', { name: /^开始日期：/ }).click()
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await screen.getByRole('button', { name: /^结束日期：/ }).click()
-    const year = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' }).slice(0, 4)
+    // Today as the phone's clock has it (the browser keeps the test's time zone, not the machine's).
+    const [year, day] = await page.evaluate(() => {
+      const now = new Date()
+      const pad = (n: number) => String(n).padStart(2, '0')
+      return [String(now.getFullYear()), `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`]
+    })
     await expect(page.locator('.van-picker-column').first().locator('.van-picker-column__item').first()).toHaveText(year)
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await expect(page.locator('.van-picker')).toBeHidden()
@@ -50,8 +55,6 @@ test.describe('check search', () => {
     await screen.getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => (await standIn.requests('gov/getSearchOwnerCheck')).length).toBe(2)
     const [, dated] = (await standIn.requests('gov/getSearchOwnerCheck')).map((r) => r.body)
-    // Today as the phone sees it: in the test's time zone, not the machine's.
-    const day = new Date().toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
     expect(dated).toEqual({ ownername: CHECK_OWNER_20, startdate: day, enddate: day, officeid: '320100' })
 
     // The seeded tasks all lie in the year the figures cover; without dates the company shows its 20.
