@@ -1,6 +1,6 @@
 import { HTTP } from './HTTP'
 import type { Envelope } from './records/shell'
-import { readReplyData } from './service'
+import { keyHeaders, readReplyData } from './service'
 import type { JsonBody } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 
@@ -20,6 +20,8 @@ export interface ModelCall {
   failureText?: string
   /** The callback also hears a failure without a usable reply, as an envelope with `success` false and no `body`. */
   callbackOnFailure?: boolean
+  /** Sent as `Idempotency-Key`: the same key on every try of one save makes a resend harmless. */
+  idempotencyKey?: string
 }
 
 /** Receives the whole envelope: on success, and on failures when the operation says so. */
@@ -61,6 +63,7 @@ export class ServiceModel extends HTTP {
       url: call.url,
       method: call.method ?? 'POST',
       data: call.data,
+      headers: keyHeaders(call.idempotencyKey),
       success: (data) => (outcome = readModelReply<B>(data)),
       error: (response) => (outcome = { kind: 'failed', reason: `status ${response.statusCode}`, status: response.statusCode }),
       fail: (failure) => (outcome = { kind: 'failed', reason: failure.reason }),
