@@ -132,11 +132,18 @@ async function answerOnce(browser, base, demo, page, profile, point) {
     tapping = false
     await taps
     if (!Number.isFinite(at)) throw new Error(`${page.name} (${profile.name}): no answer within ${GIVE_UP_MS} ms`)
-    const marks = await cdp.send('Runtime.evaluate', {
-      returnByValue: true,
-      expression: `({ painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-        screenUp: performance.getEntriesByName('first-screen')[0]?.startTime ?? null })`,
-    })
+    // The answer may come before the app's own screen has replaced the frame (a toast over it).
+    const read = () =>
+      cdp.send('Runtime.evaluate', {
+        returnByValue: true,
+        expression: `({ painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+          screenUp: performance.getEntriesByName('first-screen')[0]?.startTime ?? null })`,
+      })
+    let marks = await read()
+    for (let i = 0; i < 40 && page.kind !== 'blank' && marks.result.value.screenUp === null; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      marks = await read()
+    }
     return { at, ...marks.result.value }
   } finally {
     await context.close()
