@@ -166,10 +166,14 @@ async function swap(frame: HTMLElement | null, app: HTMLElement | null): Promise
   // and a tap for a part that only now came is carried out.
   await piecesBuilt(shown)
   carryOut()
-  await nextFrame()
+  // One frame with the screen drawn under the frame (a picture just decoded included), then the swap;
+  // after a tap the inspector is waiting for the answer instead, and the frame goes at once.
+  if (!frameTapped(frame)) {
+    await nextFrame()
+    app?.removeAttribute('inert')
+    await nextFrame()
+  }
   app?.removeAttribute('inert')
-  // One frame with the screen drawn under the frame (a picture just decoded included), then the swap.
-  await nextFrame()
   if (frame && app) {
     await whenFrameComposed(frame, MAX_COMPOSING_MS)
     handOverInput(frame, app, true)
