@@ -8,7 +8,7 @@ import type { FieldDescriptor } from '@/components/uni-query-boxs/types'
 import { trackPoint, type TrackPoint } from '@/hybrid/bridge/protocol'
 import type { Fields } from '@/platform/http'
 import { onScreenUnload } from '@/platform/nav/screen'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { useScreenMessages } from '@/platform/ui'
 
 /** Said instead of opening an empty map when the service has no position in the period. */
 export const NO_TRACK_TEXT = '该时间段内没有轨迹数据！'
@@ -112,12 +112,11 @@ export function pathTrackPoints(body: Record<string, unknown>): TrackPoint[] | n
  * the user why there are none: the service's message, "数据请求失败！", or that the period is empty.
  */
 export function useTrackRequest() {
+  const ui = useScreenMessages()
   let pending = false
   let closed = false
-  onScreenUnload(() => {
-    if (pending) hideLoading()
-    closed = true
-  })
+  // Its indicator goes with the screen (see ownedMessages).
+  onScreenUnload(() => (closed = true))
 
   async function send(
     url: string,
@@ -126,22 +125,22 @@ export function useTrackRequest() {
   ): Promise<TrackPoint[] | null> {
     if (pending || closed) return null
     pending = true
-    showLoading('加载中...')
+    ui.showLoading('加载中...')
     const outcome = await post(url, body)
     pending = false
     if (closed) return null
-    hideLoading()
+    ui.hideLoading()
     if (outcome.kind === 'refused') {
-      toast(outcome.msg)
+      ui.toast(outcome.msg)
       return null
     }
     const points = outcome.kind === 'ok' ? read(outcome.body) : null
     if (!points) {
-      toast('数据请求失败！')
+      ui.toast('数据请求失败！')
       return null
     }
     if (points.length === 0) {
-      toast(NO_TRACK_TEXT)
+      ui.toast(NO_TRACK_TEXT)
       return null
     }
     return points
