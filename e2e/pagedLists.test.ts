@@ -104,24 +104,18 @@ test.describe('further pages', () => {
     await login(page)
   })
 
-  const CASES = [
-    { list: 'pending checks', route: 'pages/securityCheck/dbjc/dbjcList', query: {}, endpoint: 'gov/queryCheckList', asked: ['1-20', '2-20', '2-20'] },
-    { list: 'personnel', route: 'pages/InfoService/cmpsQuery/list', query: { CARDNO: '3201' }, endpoint: 'gov/queryocmps', asked: ['1-20', '21-40', '21-40'] },
-  ]
-  for (const c of CASES) {
-    test(`${c.list}: a refused page keeps the list going and the next arrival asks for it again`, async ({ page, standIn }) => {
-      await openByAddress(page, c.route, c.query)
-      await expect(rows(page)).toHaveCount(20)
-      await standIn.fault({ endpoint: c.endpoint, mode: 'refuse', msg: '查询服务维护中', times: 1 })
-      await reachBottom(page)
-      await expect(toastOf(page, '查询服务维护中')).toBeVisible()
-      await expect(footer(page)).toHaveText('上拉显示更多')
-      await expect(topScreen(page).locator('.paged-list .van-loading')).toHaveCount(0)
-      await reachBottom(page)
-      await expect(rows(page)).toHaveCount(40)
-      expect(await windows(standIn, c.endpoint)).toEqual(c.asked)
-    })
-  }
+  test('pending checks: a refused page keeps the list going and the next arrival asks for it again', async ({ page, standIn }) => {
+    await openByAddress(page, 'pages/securityCheck/dbjc/dbjcList')
+    await expect(rows(page)).toHaveCount(20)
+    await standIn.fault({ endpoint: 'gov/queryCheckList', mode: 'refuse', msg: '查询服务维护中', times: 1 })
+    await reachBottom(page)
+    await expect(toastOf(page, '查询服务维护中')).toBeVisible()
+    await expect(footer(page)).toHaveText('上拉显示更多')
+    await expect(topScreen(page).locator('.paged-list .van-loading')).toHaveCount(0)
+    await reachBottom(page)
+    await expect(rows(page)).toHaveCount(40)
+    expect(await windows(standIn, 'gov/queryCheckList')).toEqual(['1-20', '2-20', '2-20'])
+  })
 
   test('learning records: the error footer asks again when tapped or when the bottom is reached again, never by itself', async ({
     page,

@@ -13,11 +13,16 @@ import {
 } from './trackQuery'
 
 const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showLoading: (text: string) => ui.events.push(`loading ${text}`),
-  hideLoading: () => ui.events.push('hidden'),
-  toast: (text: string) => ui.events.push(`toast ${text}`),
-}))
+vi.mock('@/platform/ui', () => {
+  const shown = {
+    showLoading: (text: string) => ui.events.push(`loading ${text}`),
+    hideLoading: () => ui.events.push('hidden'),
+    toast: (text: string) => ui.events.push(`toast ${text}`),
+  }
+  // The screen's own messages go where the module's do; that screen is never gone here.
+  const messages = () => ({ gone: false, ...shown })
+  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
+})
 const asked = vi.hoisted(() => [] as { url: string; body: unknown; answer: (o: Outcome) => void }[])
 vi.mock('@/app/service', async (original) => ({
   ...(await original<typeof import('@/app/service')>()),
@@ -175,13 +180,14 @@ describe('track request', () => {
     expect(ui.events).toEqual(['loading 加载中...', 'hidden', said])
   })
 
-  it('forgets a reply that arrives after the screen closed, and takes the indicator down with it', async () => {
+  it('forgets a reply that arrives after the screen closed', async () => {
     const { request, wrapper, ctx } = openScreen()
     const sent = request.send('u', {}, read)
     ctx.emit('unload')
     wrapper.unmount()
     asked[0].answer({ kind: 'ok', msg: '', body: { ret: [{ gNSSData: { lon: 118, lat: 32 } }] } })
     expect(await sent).toBeNull()
-    expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
+    // The shell takes a closed screen's indicator down (see dropMessagesOf).
+    expect(ui.events).toEqual(['loading 加载中...'])
   })
 })

@@ -261,8 +261,10 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
       if (options.errorFooter) return offerAgain(true)
       if (options.backOnRefusal) frame.back()
       if (!options.keepFooterOnRefusal) loadingType.value = 2
-      else if (first) refusal.value = outcome.msg
-      else offerAgain(false)
+      else {
+        if (first) refusal.value = outcome.msg
+        offerAgain(false)
+      }
       return
     }
     // No usable reply: no connection, a time-out, not an envelope, no body, no list where the rows stand.

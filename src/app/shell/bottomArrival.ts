@@ -15,8 +15,8 @@ export const nearEnd = (m: ScrollMetrics) => m.top + m.height >= m.content - NEA
 
 /**
  * Decides when the user arrives at the bottom of a screen. Only a person arrives: by scrolling or
- * dragging to the end, or by jumping straight there, once per arrival, and again only after leaving
- * the end. When rows are added at the end, a later scroll or jump to the new end is a new arrival, and
+ * dragging to the end (a drag on content too short to scroll is at its end), or by jumping straight
+ * there, once per arrival, and again only after leaving the end. When rows are added at the end, a later scroll or jump to the new end is a new arrival, and
  * so is the growth itself while a finger is on the screen at the end. Content that grows by itself — a
  * list's own footer or empty line appearing, a picture loading — never is.
  */
@@ -26,7 +26,10 @@ export class BottomArrival {
 
   constructor(private readonly arrive: () => void) {}
 
-  /** The scroll area moved (the user scrolled, or the browser held the position at a shorter end). */
+  /**
+   * The scroll area moved or was dragged (by the user, or the browser holding the position at a shorter
+   * end).
+   */
   scrolled(metrics: ScrollMetrics): void {
     const near = nearEnd(metrics)
     if (near && !this.atEnd) this.arrive()

@@ -78,17 +78,21 @@ export class ScreenContext {
 
   /** Runs a handler of this screen: what it starts before its first wait belongs to this screen. */
   run<T>(handler: () => T): T {
-    const outer = emitting
-    emitting = this
-    try {
-      return handler()
-    } finally {
-      emitting = outer
-    }
+    return runAs(this, handler)
   }
 
   has(event: keyof Handlers): boolean {
     return this.handlers[event].length > 0
+  }
+}
+
+function runAs<T>(screen: ScreenContext, handler: () => T): T {
+  const outer = emitting
+  emitting = screen
+  try {
+    return handler()
+  } finally {
+    emitting = outer
   }
 }
 
