@@ -51,17 +51,7 @@ export function hideLoading(): void {
   loadingOwner = null
 }
 
-/**
- * The messages and the loading indicator of one owner, for a request that must not speak for another
- * screen: taken when the request starts, used when its reply comes. Once the owner is gone its
- * indicator is down and nothing it asks for is shown; it never takes down another owner's indicator.
- *
- *     const ui = ownedMessages()
- *     ui.showLoading('加载中...')
- *     const outcome = await get(url, fields)
- *     ui.hideLoading()
- *     if (outcome.kind === 'failed') ui.toast('数据请求失败！')
- */
+/** The messages and the loading indicator of one owner. */
 export interface Messages {
   /** True once the owner is gone. */
   readonly gone: boolean
@@ -71,7 +61,18 @@ export interface Messages {
   hideLoading(): void
 }
 
-/** The messages of `owner`: the screen that owns what starts now unless told. */
+/**
+ * The messages of `owner` (the screen that owns what starts now unless told), for a request that must
+ * not speak for another screen: taken when the request starts, used when its reply comes. Once the
+ * owner is gone its indicator is down and nothing it asks for is shown; it never takes down another
+ * owner's indicator.
+ *
+ *     const ui = ownedMessages()
+ *     ui.showLoading('加载中...')
+ *     const outcome = await get(url, fields)
+ *     ui.hideLoading()
+ *     if (outcome.kind === 'failed') ui.toast('数据请求失败！')
+ */
 export function ownedMessages(owner: MessageOwner | null = owningScreen()): Messages {
   return {
     get gone() {

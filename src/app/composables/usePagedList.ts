@@ -104,7 +104,7 @@ export interface PagedListOptions<T, R> {
 }
 
 /** The toast of a first page without a usable reply, unless the list has its own. */
-export const LOST_TEXT = '数据请求失败！'
+const LOST_TEXT = '数据请求失败！'
 
 /** What the list needs from the screen around it; the composable wires the real ones. */
 export interface PagedListFrame {

@@ -16,9 +16,10 @@ export const nearEnd = (m: ScrollMetrics) => m.top + m.height >= m.content - NEA
 /**
  * Decides when the user arrives at the bottom of a screen. Only a person arrives: by scrolling or
  * dragging to the end (a drag on content too short to scroll is at its end), or by jumping straight
- * there, once per arrival, and again only after leaving the end. When rows are added at the end, a later scroll or jump to the new end is a new arrival, and
- * so is the growth itself while a finger is on the screen at the end. Content that grows by itself — a
- * list's own footer or empty line appearing, a picture loading — never is.
+ * there, once per arrival, and again only after leaving the end. When rows are added at the end, a
+ * later scroll or jump to the new end is a new arrival, and so is the growth itself while a finger is
+ * on the screen at the end. Content that grows by itself — a list's own footer or empty line
+ * appearing, a picture loading — never is.
  */
 export class BottomArrival {
   private atEnd = false
