@@ -41,7 +41,12 @@ test.describe('check search', () => {
     await screen.getByRole('button', { name: /^开始日期：/ }).click()
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await screen.getByRole('button', { name: /^结束日期：/ }).click()
-    const year = String(new Date().getFullYear())
+    // Today as the phone has it (its time zone, not the test runner's).
+    const day = await page.evaluate(() => {
+      const now = new Date()
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+    })
+    const year = day.slice(0, 4)
     await expect(page.locator('.van-picker-column').first().locator('.van-picker-column__item').first()).toHaveText(year)
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await expect(page.locator('.van-picker')).toBeHidden()
@@ -50,8 +55,6 @@ test.describe('check search', () => {
     await screen.getByRole('button', { name: '搜索' }).click()
     await expect.poll(async () => (await standIn.requests('gov/getSearchOwnerCheck')).length).toBe(2)
     const [, dated] = (await standIn.requests('gov/getSearchOwnerCheck')).map((r) => r.body)
-    const today = new Date()
-    const day = `${year}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`
     expect(dated).toEqual({ ownername: CHECK_OWNER_20, startdate: day, enddate: day, officeid: '320100' })
 
     // The seeded tasks all lie in the year the figures cover; without dates the company shows its 20.
