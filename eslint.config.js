@@ -23,6 +23,8 @@ export default tseslint.config(
       // The question components keep the input name the paper screens have always passed.
       'vue/prop-name-casing': ['warn', 'camelCase', { ignoreProps: ['Topic'] }],
       'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['Topic'] }],
+      // Markup from the service is shown by the rich-text component only, which sanitises and contains it.
+      'vue/no-v-html': 'error',
     },
   },
   {

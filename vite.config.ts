@@ -10,6 +10,7 @@ import { iconFontFile } from './scripts/build/iconFont'
 import { firstPaint } from './scripts/build/firstPaint'
 import { startChunk } from './scripts/build/startChunk'
 import { inlinePictures } from './scripts/build/inlinePictures'
+import { webHeaders } from './scripts/build/webHeaders'
 
 /**
  * The public half of the update signing key. A release build passes it in VITE_UPDATE_PUBLIC_KEY;
@@ -85,8 +86,15 @@ const bundleWorker: Plugin = {
   },
 }
 
+/** The map datum setting: empty (WGS-84) or one the map pages know; a misspelt one would draw every track shifted. */
+function checkMapDatum(value: string | undefined): void {
+  const datum = (value ?? '').trim()
+  if (datum !== '' && !/^(wgs84|gcj02)$/i.test(datum)) throw new Error(`VITE_MAP_DATUM must be wgs84 or gcj02, not "${datum}"`)
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
+  checkMapDatum(env.VITE_MAP_DATUM)
   // The home and login screens, and what only they and the app need, come in one file.
   const start = startChunk(/[\\/]src[\\/]pages[\\/](index[\\/]index|login[\\/]login)\.vue/, /[\\/]index\.html$/)
   // The debug build also carries pages that show shared pieces on their own, for browser tests.
@@ -104,6 +112,8 @@ export default defineConfig(({ mode }) => {
       firstPaint({ root: fileURLToPath(new URL('.', import.meta.url)), env }),
       start.plugin,
       inlinePictures(fileURLToPath(new URL('./public', import.meta.url)), ['static/grid']),
+      // The app may frame its own pages and the service's (agreement, privacy policy, waybill PDF).
+      webHeaders({ frameSources: [sourceOf(env.VITE_SERVICE_HOST)].filter(Boolean) }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: { __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey(env)) },

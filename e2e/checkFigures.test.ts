@@ -41,12 +41,12 @@ test.describe('check search', () => {
     await screen.getByRole('button', { name: /^开始日期：/ }).click()
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await screen.getByRole('button', { name: /^结束日期：/ }).click()
-    // Today as the phone has it (its time zone, not the test runner's).
-    const day = await page.evaluate(() => {
+    // Today as the phone's clock has it (the browser keeps the test's time zone, not the machine's).
+    const [year, day] = await page.evaluate(() => {
       const now = new Date()
-      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+      const pad = (n: number) => String(n).padStart(2, '0')
+      return [String(now.getFullYear()), `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`]
     })
-    const year = day.slice(0, 4)
     await expect(page.locator('.van-picker-column').first().locator('.van-picker-column__item').first()).toHaveText(year)
     await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
     await expect(page.locator('.van-picker')).toBeHidden()

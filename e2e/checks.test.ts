@@ -233,6 +233,41 @@ test.describe('carrying out a check', () => {
     await expect(restored.locator('.van-uploader__preview')).toHaveCount(2)
   })
 
+  test('asks before a hidden danger or a photo goes, and counts the items never opened in the submit dialogue', async ({ page }) => {
+    await openCheckHome(page)
+    await openExecution(page, TASK_FRESH.taskName)
+    const screen = topScreen(page)
+    await screen.getByRole('radiogroup', { name: '第2项检查结果' }).getByText('不合格').click()
+    // Tapping an item's 合格, already chosen, opens it too.
+    await screen.getByRole('radiogroup', { name: '第1项检查结果' }).getByText('合格', { exact: true }).click()
+    await screen.getByRole('button', { name: '下一步' }).click()
+
+    const question = page.getByRole('dialog').filter({ hasText: '确定删除？' })
+    await screen.getByRole('button', { name: '添加问题' }).click()
+    await screen.getByRole('button', { name: '删除第1条问题' }).click()
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect(screen.getByText('(1)存在问题纪录：')).toBeVisible()
+    await screen.getByRole('button', { name: '删除第1条问题' }).click()
+    await question.getByRole('button', { name: '确定' }).click()
+    await expect(screen.getByText('(1)存在问题纪录：')).toBeHidden()
+
+    await addPhotos(page, ['first'])
+    const tiles = screen.locator('.van-uploader__preview')
+    await expect(tiles).toHaveCount(1)
+    await tiles.locator('.van-uploader__preview-delete').click()
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect(tiles).toHaveCount(1)
+    await tiles.locator('.van-uploader__preview-delete').click()
+    await question.getByRole('button', { name: '确定' }).click()
+    await expect(tiles).toHaveCount(0)
+
+    await page.getByRole('button', { name: '提交', exact: true }).click()
+    const dialogue = page.getByRole('dialog').filter({ hasText: '提交检查任务' })
+    await expect(dialogue).toContainText('含有检查合格项(6)条,不合格项(1)条')
+    // Seven items: the second failed, the first opened; five still stand at 合格 unseen.
+    await expect(dialogue).toContainText('其中5项未查看')
+  })
+
   test('back without changes leaves at once', async ({ page }) => {
     await openCheckHome(page)
     await openExecution(page, TASK_FRESH.taskName)

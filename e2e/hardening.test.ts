@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test'
-import { DEMO, expect, expectRoute, login, settled, test, topScreen } from './support'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { DEMO, expect, expectRoute, login, mapFrame, settled, test, topScreen } from './support'
 import { CARRIER_45, WAYBILL_WITH_THREE_GOODS } from '../service/seed/fixtures'
 
 const CRITERIA = 'pages/InfoService/transportTask/transportTask'
@@ -262,4 +264,56 @@ test.describe('waybill PDF', () => {
       expect(await status.textContent()).not.toMatch(/[A-Za-z]|\/\//)
     })
   }
+})
+
+test.describe('web headers', () => {
+  test('the app starts under its content security policy: the first paint and every screen run, nothing is refused', async ({
+    page,
+  }) => {
+    const refused: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text())
+    })
+    const document = await page.goto('./')
+    const policy = document!.headers()['content-security-policy'] ?? ''
+    expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')+;/)
+    expect(policy).toContain("frame-ancestors 'self'")
+    expect(document!.headers()['x-content-type-options']).toBe('nosniff')
+    // The first-paint scripts ran: they chose the frame.
+    await expect(page.locator('html')).toHaveAttribute('data-first-paint', 'login')
+    await login(page)
+    // A map page of the app's own, in the fence screen's frame, draws its map.
+    const lot = { id: 'csp-lot', ownerName: '扬子危险品运输有限公司', ownerId: '', dz: '' }
+    await page.goto('./#/pages/externalExam/tccExternalExam/tccExternalExamMap?' + new URLSearchParams({ item: JSON.stringify(lot), ownername: lot.ownerName }))
+    await expectRoute(page, 'pages/externalExam/tccExternalExam/tccExternalExamMap')
+    const map = await mapFrame(page)
+    await expect(map.locator('.leaflet-container')).toBeVisible()
+    await expect(map.getByRole('button', { name: '开始描画' })).toBeVisible()
+    expect(refused).toEqual([])
+  })
+
+  test('a map page is served with the policy it carries, and may be framed by the app only', async ({ page }) => {
+    const response = await page.request.get('./src/hybrid/html/fence.html')
+    const carried = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(await response.text())?.[1]
+    expect(carried).toBeTruthy()
+    expect(response.headers()['content-security-policy']).toBe(`${carried}; frame-ancestors 'self'`)
+    expect(response.headers()['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  test('another site cannot show the app in a frame', async ({ page, baseURL }) => {
+    // Another site on this machine: a page of its own, on a port of its own, that frames the app.
+    const elsewhere = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+      response.end(`<!doctype html><title>别处</title><iframe src="${baseURL}" width="360" height="640"></iframe>`)
+    })
+    await new Promise<void>((listening) => elsewhere.listen(0, '127.0.0.1', listening))
+    try {
+      const blocked = page.waitForEvent('requestfailed', { predicate: (request) => request.url() === baseURL, timeout: 5000 })
+      await page.goto(`http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/`)
+      expect((await blocked).failure()?.errorText).toBe('net::ERR_BLOCKED_BY_RESPONSE')
+      await expect(page.frameLocator('iframe').getByPlaceholder('请输入账号')).toHaveCount(0)
+    } finally {
+      elsewhere.close()
+    }
+  })
 })

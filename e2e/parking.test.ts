@@ -14,7 +14,8 @@ import {
   offsetM,
   rectangle,
 } from '../service/seed/parking'
-import { canvasPixels, expect, expectRoute, login, mapFrame, pickColumns, reachBottom, test, topScreen } from './support'
+import gcoord from 'gcoord'
+import { canvasPixels, expect, expectRoute, frameCentreOf, login, mapFrame, pickColumns, reachBottom, test, tilePixelOf, topScreen } from './support'
 
 const QUERY = 'pages/externalExam/tccExternalExam/tccExternalExam'
 const LIST = 'pages/externalExam/tccExternalExam/list'
@@ -185,6 +186,22 @@ test.describe('parking lots on a build with reverse geocoding', () => {
       contentType: 'application/text',
     })
   })
+
+  for (const [typed, kept] of [['中山北路88号', '中山北路88号'], ['', '']] as const)
+    test(`a late address keeps what the inspector wrote before it came (${kept ? 'an address' : 'a wiped-out address'})`, async ({ page, context, standIn }) => {
+      await context.grantPermissions(['geolocation'])
+      await stand(context, [118.8123, 32.0712])
+      await openList(page)
+      await standIn.fault({ endpoint: 'regeo', mode: 'delay', delayMs: 1500 })
+      const answered = page.waitForResponse(/\/geocoder\/v3\/geocode\/regeo/)
+      await topScreen(page).getByRole('button', { name: '新增停车场' }).click()
+      const address = topScreen(page).getByPlaceholder('请输入地址')
+      await address.fill('临时地址')
+      await address.fill(typed)
+      await answered
+      await page.waitForTimeout(300)
+      await expect(address).toHaveValue(kept)
+    })
 })
 
 test.describe('walking a lot’s fence', () => {
@@ -385,5 +402,37 @@ test.describe('walking a lot’s fence', () => {
     await expect(page.locator('.van-toast')).toBeHidden()
     await page.waitForTimeout(2500)
     await expect(page.locator('.van-toast')).toBeHidden()
+  })
+})
+
+test.describe('a fence on tiles of GCJ-02', () => {
+  test.use({ baseURL: `http://127.0.0.1:${E2E_DEBUG_PORT}/` })
+
+  test('draws the phone where that datum puts it, and saves the walked WGS-84 vertices unchanged', async ({ page, context, standIn }) => {
+    const dialogs = acceptDialogs(page)
+    const corner = offsetM(FENCE_SITE.sw, 2000, 2000)
+    const frame = await openFence(page, context, '城东', LOT_WITHOUT_OWNER.tccmc, corner)
+    // The position as read is what the page tells.
+    await seenAt(frame, corner)
+    await expect.poll(() => frame.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3)
+    const drawn = await frameCentreOf(frame, '.fence-position')
+    const gcj = await tilePixelOf(frame, gcoord.transform(corner, gcoord.WGS84, gcoord.GCJ02) as LngLat)
+    const asRead = await tilePixelOf(frame, corner)
+    expect(Math.hypot(drawn.x - gcj.x, drawn.y - gcj.y)).toBeLessThan(2)
+    expect(Math.hypot(drawn.x - asRead.x, drawn.y - asRead.y)).toBeGreaterThan(300)
+
+    await button(frame, '开始描画').click()
+    const walked = [corner, offsetM(corner, 20, 0), offsetM(corner, 0, 20)]
+    await takeCorner(context, frame, walked[1], 2)
+    await takeCorner(context, frame, walked[2], 3)
+    await button(frame, '结束描画').click()
+    await button(frame, '结束编辑').click()
+    await expect(frame.getByText('停车场面积 200 平方米')).toBeVisible()
+    await button(frame, '保存围栏').click()
+    await expect.poll(() => dialogs.at(-1)).toBe('围栏描画成功')
+
+    const [update] = await standIn.requests('tccUpdateExternalExam')
+    expect(JSON.parse(String(update.body?.path))).toEqual(walked.map(([lng, lat]) => ({ lng, lat })))
+    expect(JSON.parse(String(update.body?.data))).toMatchObject({ mj: 200 })
   })
 })

@@ -498,7 +498,11 @@ test.describe('company waybills, statistics and charter plates', () => {
     await topScreen(page).getByPlaceholder('请输入车牌号').fill(plate.toLowerCase())
     await pickDate(page, '开始时间')
     await search(page)
-    await expect.poll(() => lastBody(standIn, 'bcpQuery')).toMatchObject({ BRANUM: encUp(plate), LOADDATE: VALIDITY_TODAY, LOADDATEEND: '' })
+    await expectRoute(page, 'pages/InfoService/bcpQuery/list')
+    // The list asks once it is open: wait for its request rather than read the one before it.
+    await expect
+      .poll(() => lastBody(standIn, 'bcpQuery'))
+      .toMatchObject({ BRANUM: encUp(plate), LOADDATE: VALIDITY_TODAY, LOADDATEEND: '' })
     await openByAddress(page, 'pages/InfoService/bcpQuery/list', {})
     await expect(rows(page)).toHaveCount(20)
     await standIn.clearRequests()

@@ -60,7 +60,11 @@ test.describe('version check at launch', () => {
     await dialog(page).getByRole('button', { name: '立即更新' }).click()
     await expect(toast(page, '成功')).toBeVisible()
     // The restarted app comes from the installed bundle, and reports its version.
-    expect((await restarted).fromServiceWorker()).toBe(true)
+    const start = await restarted
+    expect(start.fromServiceWorker()).toBe(true)
+    // Its document keeps the headers its build wrote: its own scripts only, no other site's frame.
+    expect(start.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-.*frame-ancestors 'self'/)
+    expect(start.headers()['x-frame-options']).toBe('SAMEORIGIN')
     await expect.poll(async () => (await standIn.requests('update')).length).toBe(2)
     const [, again] = await standIn.requests('update')
     expect(again.body).toMatchObject({ version: '2.2.00', versionCode: 200200 })

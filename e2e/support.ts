@@ -190,3 +190,39 @@ export const footer = (page: Page) => topScreen(page).locator('.load-more')
 export async function windows(standIn: StandIn, endpoint: string): Promise<string[]> {
   return (await standIn.requests(endpoint)).map((r) => `${r.body?.MINRECNO}-${r.body?.MAXRECNO}`)
 }
+
+/**
+ * Where the map page's tiles put a position, in the frame's own pixels: from a loaded tile's address
+ * (its zoom, column and row) and its place on the screen, by the Web Mercator arithmetic of XYZ tiles.
+ * Only for a build with tiles; a marker drawn there sits on the tiles' datum.
+ */
+export async function tilePixelOf(frame: Frame, [lng, lat]: [number, number]): Promise<{ x: number; y: number }> {
+  return frame.evaluate(
+    ([lng, lat]) => {
+      const tiles = Array.from(document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded'))
+      const read = tiles
+        .map((img) => ({ img, m: /\/(\d+)\/(\d+)\/(\d+)\.png/.exec(img.src) }))
+        .filter((t): t is { img: HTMLImageElement; m: RegExpExecArray } => t.m !== null)
+      if (!read.length) throw new Error('no loaded tile')
+      const z = Math.max(...read.map((t) => Number(t.m[1])))
+      const tile = read.find((t) => Number(t.m[1]) === z)!
+      const box = tile.img.getBoundingClientRect()
+      const size = 256 * 2 ** z
+      const worldX = ((lng + 180) / 360) * size
+      const rad = (lat * Math.PI) / 180
+      const worldY = ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * size
+      const scale = box.width / 256
+      return { x: box.left + (worldX - Number(tile.m[2]) * 256) * scale, y: box.top + (worldY - Number(tile.m[3]) * 256) * scale }
+    },
+    [lng, lat] as [number, number],
+  )
+}
+
+/** The middle of an element of a frame, in the frame's own pixels. */
+export async function frameCentreOf(frame: Frame, selector: string): Promise<{ x: number; y: number }> {
+  return frame.evaluate((s) => {
+    const box = document.querySelector(s)?.getBoundingClientRect()
+    if (!box) throw new Error('not found: ' + s)
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+  }, selector)
+}

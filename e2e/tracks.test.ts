@@ -2,6 +2,8 @@ import type { Frame, Page } from '@playwright/test'
 import { E2E_DEBUG_PORT, E2E_PORT } from '../playwright.config'
 import { userIdOf } from '../service/seed'
 import {
+  DRIVES,
+  drivePositions,
   LONG_TRACK_DATE,
   LONG_TRACK_PLATE,
   LONG_TRACK_POINTS,
@@ -12,7 +14,21 @@ import {
   TRACK_PLATE,
   TRACK_WINDOW,
 } from '../service/seed/tracks'
-import { DEMO, canvasPixels, expect, expectRoute, login, mapFrame, openByAddress, pickColumns, test, topScreen } from './support'
+import gcoord from 'gcoord'
+import {
+  DEMO,
+  canvasPixels,
+  expect,
+  expectRoute,
+  frameCentreOf,
+  login,
+  mapFrame,
+  openByAddress,
+  pickColumns,
+  test,
+  tilePixelOf,
+  topScreen,
+} from './support'
 
 const VEHICLE_FORM = 'pages/InfoService/vecGjQuery/vecGjQuery'
 const VEHICLE_MAP = 'pages/InfoService/vecGjQuery/trajectory'
@@ -51,6 +67,35 @@ const query = (page: Page) => topScreen(page).getByRole('button', { name: '查�
 
 const RED: [number, number, number] = [232, 32, 26]
 const BLUE: [number, number, number] = [0, 145, 255]
+
+/** The seeded positions of the day's drive within a window, as the service answers them. */
+const seeded = (from: string, to: string) =>
+  drivePositions(DRIVES[0]).filter((p) => p.gpsTime >= `${TRACK_DATE} ${from}` && p.gpsTime <= `${TRACK_DATE} ${to}`)
+
+/** A point of the drawn line well away from its marks and the marker, in the frame's pixels. */
+async function pointOnLine(frame: Frame) {
+  return frame.evaluate((red) => {
+    const avoid = Array.from(document.querySelectorAll('.track-mark, .track-vehicle')).map((el) => {
+      const b = el.getBoundingClientRect()
+      return { x: b.left + b.width / 2, y: b.top + b.height / 2 }
+    })
+    for (const canvas of Array.from(document.querySelectorAll<HTMLCanvasElement>('.leaflet-overlay-pane canvas'))) {
+      const box = canvas.getBoundingClientRect()
+      const ratio = canvas.width / box.width
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? []
+      for (let i = 0; i < data.length; i += 4 * 7) {
+        if (data[i + 3] < 200 || Math.abs(data[i] - red[0]) > 30 || Math.abs(data[i + 1] - red[1]) > 30 || Math.abs(data[i + 2] - red[2]) > 30) continue
+        const x = box.left + ((i / 4) % canvas.width) / ratio
+        const y = box.top + Math.floor(i / 4 / canvas.width) / ratio
+        if (x < 20 || y < 20 || x > innerWidth - 20 || avoid.some((a) => Math.hypot(a.x - x, a.y - y) < 60)) continue
+        return { x, y }
+      }
+    }
+    throw new Error('no line drawn')
+  }, RED)
+}
+
+const popup = (frame: Frame) => frame.getByRole('region', { name: '轨迹点' })
 
 async function vehicleAt(frame: Frame) {
   return frame.getByRole('img', { name: '车辆位置' }).boundingBox()
@@ -125,6 +170,64 @@ test.describe('vehicle track query', () => {
     await expect.poll(async () => (await vehicleAt(map))?.y).not.toBe(stood?.y)
   })
 
+  test('tells the time and speed of the point nearest a tap on a mark, the line or the marker, and the drive’s figures under the map', async ({ page }) => {
+    const positions = seeded(TRACK_WINDOW.start, TRACK_WINDOW.end)
+    await fillForm(page, '请输入车牌号', TRACK)
+    await query(page)
+    const map = await mapFrame(page)
+    await expect(map.getByText(`时间跨度：${TRACK_DATE} ${TRACK_WINDOW.start} 至 ${TRACK_WINDOW.end}（2 小时 30 分）`)).toBeVisible()
+    await expect(map.getByText(`最高速度：${Math.max(...positions.map((p) => p.speed))} km/h`)).toBeVisible()
+    await expect(map.getByText(/^轨迹长度：\d+\.\d 公里$/)).toBeVisible()
+    // The ends carry their times.
+    await expect(map.locator('.track-mark--start')).toHaveText(`起${positions[0].gpsTime}`)
+    await expect(map.locator('.track-mark--end')).toHaveText(`终${positions.at(-1)?.gpsTime}`)
+
+    // Held near the start, the marker leaves the end's mark free to tap.
+    await map.getByRole('button', { name: '暂停' }).click()
+    const last = positions[positions.length - 1]
+    await map.getByRole('img', { name: '终点' }).click()
+    await expect(popup(map)).toHaveText(`${last.gpsTime}速度：${last.speed} km/h`)
+
+    const times = new Map(positions.map((p) => [p.gpsTime, p.speed]))
+    const told = async () => {
+      // A closed popup fades out before it goes.
+      await expect(popup(map)).toHaveCount(1)
+      const [time, speed] = (await popup(map).locator('p').allInnerTexts()) as [string, string]
+      expect(times.has(time), `${time} is a time of the drive`).toBe(true)
+      expect(speed).toBe(`速度：${times.get(time)} km/h`)
+      return time
+    }
+    await map.getByRole('button', { name: '关闭' }).click()
+    await expect(popup(map)).toHaveCount(0)
+    await map.locator('#map').click({ position: await pointOnLine(map) })
+    const onLine = await told()
+    expect(onLine).not.toBe(last.gpsTime)
+
+    await map.getByRole('button', { name: '16×' }).click()
+    await map.getByRole('button', { name: '播放' }).click()
+    await page.waitForTimeout(600)
+    await map.getByRole('button', { name: '暂停' }).click()
+    await map.getByRole('button', { name: '关闭' }).click()
+    await map.getByRole('img', { name: '车辆位置' }).click()
+    await told()
+  })
+
+  test('a track of one point shows the point alone, with its time', async ({ page }) => {
+    await fillForm(page, '请输入车牌号', { ...TRACK, from: '08:00:00', to: '08:00:10' })
+    await query(page)
+    const map = await mapFrame(page)
+    const [only] = seeded('08:00:00', '08:00:10')
+    await expect(map.getByRole('img', { name: '起点' })).toBeVisible()
+    await expect(map.getByText('轨迹长度：0.0 公里')).toBeVisible()
+    await expect(map.getByText(`时间跨度：${only.gpsTime}`)).toBeVisible()
+    await expect(map.getByRole('img', { name: '终点' })).toHaveCount(0)
+    await expect(map.getByRole('img', { name: '车辆位置' })).toHaveCount(0)
+    await expect(map.getByRole('button', { name: '暂停' })).toBeHidden()
+    expect(await canvasPixels(map, RED)).toBe(0)
+    await map.getByRole('img', { name: '起点' }).click()
+    await expect(popup(map)).toHaveText(`${only.gpsTime}速度：${only.speed} km/h`)
+  })
+
   test('holds the marker still while the app is in the background and runs it on when it is back', async ({ page }) => {
     await fillForm(page, '请输入车牌号', TRACK)
     await query(page)
@@ -190,16 +293,19 @@ test.describe('vehicle track query', () => {
     const length = map.locator('#length')
     await expect(length).not.toHaveText('0.0')
     const shown = await length.textContent()
+    // A window of the app's origin that is neither the app nor the map (the app's policy runs no inline
+    // script, so the test runs the stranger's own).
     await page.evaluate(() => {
       const stranger = document.createElement('iframe')
-      stranger.srcdoc = `<script>
-        parent.document.querySelector('.hybrid-frame iframe').contentWindow.postMessage(
-          { channel: 'vantrel.map', kind: 'track', mode: 'replay', points: [[100, 20], [110, 30]] }, '*')
-        parent.__strangerPosted = true
-      </script>`
+      stranger.name = 'stranger'
       document.body.append(stranger)
     })
-    await page.waitForFunction(() => (window as unknown as { __strangerPosted?: boolean }).__strangerPosted)
+    const stranger = page.frame({ name: 'stranger' })!
+    await stranger.evaluate(() =>
+      parent.document
+        .querySelector<HTMLIFrameElement>('.hybrid-frame iframe')!
+        .contentWindow!.postMessage({ channel: 'vantrel.map', kind: 'track', mode: 'replay', points: [[100, 20], [110, 30]] }, '*'),
+    )
     await page.waitForTimeout(300)
     await expect(length).toHaveText(shown ?? '')
   })
@@ -318,5 +424,22 @@ test.describe('map base with tiles', () => {
     expect(source).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:${E2E_DEBUG_PORT}/maptiles/\\d+/\\d+/\\d+\\.png\\?key=${WEB_KEY}$`))
     expect(await map.locator('img.leaflet-tile-loaded').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256)
     await expect.poll(() => canvasPixels(map, RED)).toBeGreaterThan(500)
+  })
+
+  test('draws a position on tiles of GCJ-02 where that datum puts it', async ({ page }) => {
+    await login(page)
+    await openByAddress(page, VEHICLE_FORM)
+    await fillForm(page, '请输入车牌号', { ...TRACK, from: '08:00:00', to: '08:00:10' })
+    await query(page)
+    const map = await mapFrame(page)
+    const [only] = seeded('08:00:00', '08:00:10')
+    const wgs: [number, number] = [only.lon, only.lat]
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(3)
+    const mark = await frameCentreOf(map, '.track-mark__sign')
+    const gcj = await tilePixelOf(map, gcoord.transform(wgs, gcoord.WGS84, gcoord.GCJ02) as [number, number])
+    const asCame = await tilePixelOf(map, wgs)
+    expect(Math.hypot(mark.x - gcj.x, mark.y - gcj.y)).toBeLessThan(2)
+    // A few hundred metres at street zoom: far from where the position itself would fall.
+    expect(Math.hypot(mark.x - asCame.x, mark.y - asCame.y)).toBeGreaterThan(100)
   })
 })

@@ -4,9 +4,19 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WEB_HEADERS_FILE } from '../src/app/webHeaders'
 import { cachePolicy, chooseEncoding, IMMUTABLE, REVALIDATE } from './site'
 import { api, testService } from './testing'
 
+const APP_POLICY = "script-src 'self' 'sha256-AAAA'; frame-src 'self'; frame-ancestors 'self'"
+const MAP_POLICY = "default-src 'self'; frame-ancestors 'self'"
+const HEADERS = {
+  all: { 'X-Content-Type-Options': 'nosniff' },
+  documents: {
+    'index.html': { 'Content-Security-Policy': APP_POLICY, 'X-Frame-Options': 'SAMEORIGIN' },
+    'src/hybrid/html/fence.html': { 'Content-Security-Policy': MAP_POLICY, 'X-Frame-Options': 'SAMEORIGIN' },
+  },
+}
 const SCRIPT = `export const rows = [${Array.from({ length: 400 }, (_, i) => `'row ${i}'`).join(', ')}]\n`
 const DOCUMENT = `<!doctype html><title>Vantrel</title><body>${'<p>第一屏</p>'.repeat(200)}</body>\n`
 
@@ -22,6 +32,9 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'assets', 'vant-icon-D4vPvTRK.woff2'), Buffer.alloc(4096, 7))
   writeFileSync(path.join(dist, 'sw.js'), SCRIPT)
   writeFileSync(path.join(dist, 'static', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  mkdirSync(path.join(dist, 'src', 'hybrid', 'html'), { recursive: true })
+  writeFileSync(path.join(dist, 'src', 'hybrid', 'html', 'fence.html'), '<!doctype html><title>停车场描画</title>')
+  writeFileSync(path.join(dist, WEB_HEADERS_FILE), JSON.stringify(HEADERS))
   site = await testService({ distDir: dist })
 })
 afterAll(async () => {
@@ -31,6 +44,34 @@ afterAll(async () => {
 
 const fetchApp = (url: string, headers: Record<string, string> = {}) =>
   site.inject({ method: 'GET', url, headers })
+
+describe('security headers of the built app', () => {
+  it.each([
+    ['/', APP_POLICY],
+    ['/index.html', APP_POLICY],
+    ['/pages/user/index', APP_POLICY],
+    ['/src/hybrid/html/fence.html', MAP_POLICY],
+  ])('%s goes out with the policy the build wrote for it, never to be framed by another site', async (url, policy) => {
+    const res = await fetchApp(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toBe(policy)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('sends every other file with its type as the only one to go by', async () => {
+    for (const url of ['/assets/main-CHvSvEsA.js', '/static/logo.svg', '/sw.js']) {
+      const res = await fetchApp(url)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['content-security-policy']).toBeUndefined()
+    }
+  })
+
+  it('keeps the service’s own answers as they are', async () => {
+    const res = await site.inject({ method: 'GET', url: api('getDict?dict=cpys') })
+    expect(res.headers['content-security-policy']).toBeUndefined()
+  })
+})
 
 describe('caching of the built app', () => {
   it.each([

@@ -1,8 +1,10 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib'
+import { headersFor, readWebHeaders, WEB_HEADERS_FILE, type WebHeaders } from '../src/app/webHeaders'
 
 /**
  * The built app as a web server in front of a real deployment would serve it: hashed files (the
@@ -75,15 +77,26 @@ async function compress(request: FastifyRequest, reply: FastifyReply, payload: u
   return payload
 }
 
+/** The build's table of headers, or null for a build without one (every document then gets the fallback). */
+function readBuildHeaders(distDir: string): WebHeaders | null {
+  try {
+    return readWebHeaders(readFileSync(path.join(distDir, WEB_HEADERS_FILE), 'utf8'))
+  } catch {
+    return null
+  }
+}
+
 /**
  * Serves the built app at "/". `isAppRequest` tells the app's own requests from the service's (API,
- * files, test control), which keep their answers as they are.
+ * files, test control), which keep their answers as they are. Each file goes out with the headers the
+ * build wrote for it: documents with their content security policy and never in another site's frame.
  */
 export async function registerSite(
   app: FastifyInstance,
   distDir: string,
   isAppRequest: (request: FastifyRequest) => boolean,
 ): Promise<void> {
+  const headers = readBuildHeaders(distDir)
   app.addHook('onSend', async (request, reply, payload) =>
     isAppRequest(request) ? compress(request, reply, payload) : payload,
   )
@@ -94,7 +107,9 @@ export async function registerSite(
     index: ['index.html'],
     cacheControl: false,
     setHeaders: (res, filePath) => {
-      res.setHeader('cache-control', cachePolicy(path.relative(distDir, filePath)))
+      const relative = path.relative(distDir, filePath).replace(/\\/g, '/')
+      res.setHeader('cache-control', cachePolicy(relative))
+      for (const [name, value] of Object.entries(headersFor(headers, relative))) res.setHeader(name, value)
     },
   })
 }

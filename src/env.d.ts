@@ -23,6 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_REGEO_URL?: string
   /** Area map centre as "longitude,latitude". */
   readonly VITE_MAP_CENTER?: string
+  /** The datum of the map tiles: "wgs84" (unless told) or "gcj02"; positions are converted for drawing only. */
+  readonly VITE_MAP_DATUM?: string
   /** Ids of the home-screen grids to show, comma-separated list names of datalist. */
   readonly VITE_HOME_GRIDS?: string
 }

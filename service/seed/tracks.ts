@@ -28,7 +28,7 @@ export const NO_TRACK_PLATE = CARRIER_45_PLATES[2]
 /** Where the drives start and stay near (the default area centre). */
 export const TRACK_CENTRE: [lng: number, lat: number] = [118.7969, 32.0603]
 
-interface Drive {
+export interface Drive {
   plate: string
   date: string
   /** Seconds after midnight of the first position. */
@@ -38,7 +38,8 @@ interface Drive {
   seed: number
 }
 
-const DRIVES: Drive[] = [
+/** The seeded drives; the first is TRACK_PLATE's day, the second the long drive. */
+export const DRIVES: Drive[] = [
   { plate: TRACK_PLATE, date: TRACK_DATE, from: 6 * 3600, step: 30, count: 12 * 120 + 1, seed: 0x7a3c },
   { plate: LONG_TRACK_PLATE, date: LONG_TRACK_DATE, from: 0, step: 15, count: LONG_TRACK_POINTS, seed: 0x51d2 },
 ]

@@ -6,9 +6,12 @@ import { SCREEN, ScreenContext } from '@/platform/nav/screen'
 import {
   NO_TRACK_TEXT,
   checkTrackCriteria,
-  pathTrackPoints,
+  pathTrack,
+  readTrackParams,
+  todaySoFar,
+  trackParams,
   useTrackRequest,
-  vehicleTrackPoints,
+  vehicleTrack,
   type TrackCriteria,
 } from './trackQuery'
 
@@ -107,19 +110,43 @@ describe('reading track replies', () => {
       'not a record',
       { gNSSData: { lon: -180, lat: 90 } },
     ]
-    expect(vehicleTrackPoints({ ret })).toEqual([
+    expect(vehicleTrack({ ret })?.points).toEqual([
       [118.8, 32.06],
       [118.81, 32.07],
       [-180, 90],
     ])
   })
 
-  it('reads the track reply from ret.datas with the same rules', () => {
-    expect(pathTrackPoints({ ret: { datas: [{ lon: 118.8, lat: 32.06 }, { lat: 32 }, { lon: 118.9, lat: 32.1 }] } })).toEqual([
-      [118.8, 32.06],
-      [118.9, 32.1],
+  it('keeps each point’s time as sent and its speed beside it, and leaves out those of skipped points', () => {
+    const ret = [
+      { gNSSData: { lon: 118.8, lat: 32.06, gpsTime: '2026-03-16 08:00:00', speed: 35 } },
+      { gNSSData: { lat: 32.07, gpsTime: '2026-03-16 08:00:30', speed: 40 } },
+      { gNSSData: { lon: 118.81, lat: 32.07, gpsTime: '16/03 08:01', speed: '42.5' } },
+      { gNSSData: { lon: 118.82, lat: 32.08, gpsTime: 20260316, speed: -3 } },
+      { gNSSData: { lon: 118.83, lat: 32.09, speed: 'fast' } },
+    ]
+    expect(vehicleTrack({ ret })?.readings).toEqual([
+      { time: '2026-03-16 08:00:00', speed: 35 },
+      { time: '16/03 08:01', speed: 42.5 },
+      { time: '', speed: null },
+      { time: '', speed: null },
     ])
-    expect(pathTrackPoints({ ret: { datas: [] } })).toEqual([])
+  })
+
+  it('reads the track reply from ret.datas with the same rules', () => {
+    expect(
+      pathTrack({ ret: { datas: [{ lon: 118.8, lat: 32.06, gpsTime: 't1', speed: 0 }, { lat: 32 }, { lon: 118.9, lat: 32.1 }] } }),
+    ).toEqual({
+      points: [
+        [118.8, 32.06],
+        [118.9, 32.1],
+      ],
+      readings: [
+        { time: 't1', speed: 0 },
+        { time: '', speed: null },
+      ],
+    })
+    expect(pathTrack({ ret: { datas: [] } })).toEqual({ points: [], readings: [] })
   })
 
   it.each([
@@ -127,7 +154,7 @@ describe('reading track replies', () => {
     ['ret of the wrong type', { ret: 'x' }],
     ['ret null', { ret: null }],
   ])('calls a vehicle track reply with %s malformed', (_case, body) => {
-    expect(vehicleTrackPoints(body)).toBeNull()
+    expect(vehicleTrack(body)).toBeNull()
   })
 
   it.each([
@@ -135,7 +162,45 @@ describe('reading track replies', () => {
     ['ret a list', { ret: [] }],
     ['datas not a list', { ret: { datas: {} } }],
   ])('calls a track reply with %s malformed', (_case, body) => {
-    expect(pathTrackPoints(body)).toBeNull()
+    expect(pathTrack(body)).toBeNull()
+  })
+})
+
+describe('handing a track to the map screen', () => {
+  const track = {
+    points: [
+      [118.8, 32.06],
+      [118.81, 32.07],
+    ] as [number, number][],
+    readings: [
+      { time: '2026-03-16 08:00:00', speed: 35 },
+      { time: '', speed: null },
+    ],
+  }
+
+  it('reads back what it handed over, points and readings in step', () => {
+    expect(readTrackParams(trackParams(track))).toEqual({ ok: true, value: track })
+  })
+
+  it('takes the points alone when the readings are missing, damaged or of another length', () => {
+    const { item } = trackParams(track)
+    const bare = { points: track.points, readings: [{ time: '', speed: null }, { time: '', speed: null }] }
+    for (const readings of [undefined, '%5B', encodeURIComponent('[["t",1]]'), encodeURIComponent('{"a":1}')])
+      expect(readTrackParams(readings === undefined ? { item } : { item, readings })).toEqual({ ok: true, value: bare })
+  })
+
+  it('skips a damaged point together with its reading, and refuses a damaged track', () => {
+    const item = encodeURIComponent(JSON.stringify([[118.8, 32.06], ['x', 1], [118.9, 32.1]]))
+    const readings = encodeURIComponent(JSON.stringify([['a', 1], ['b', 2], ['c', 3]]))
+    expect(readTrackParams({ item, readings })).toEqual({
+      ok: true,
+      value: { points: [[118.8, 32.06], [118.9, 32.1]], readings: [{ time: 'a', speed: 1 }, { time: 'c', speed: 3 }] },
+    })
+    expect(readTrackParams({ item: '%7B' }).ok).toBe(false)
+  })
+
+  it('asks for today from midnight to the present minute', () => {
+    expect(todaySoFar(at('2026-03-16', 9, 5, 59))).toEqual({ date: '2026-03-16', start: '2026-03-16 00:00:00', end: '2026-03-16 09:05' })
   })
 })
 
@@ -152,7 +217,7 @@ function openScreen() {
   return { request: request!, wrapper, ctx }
 }
 
-const read = (body: Record<string, unknown>) => vehicleTrackPoints(body)
+const read = (body: Record<string, unknown>) => vehicleTrack(body)
 
 describe('track request', () => {
   it('sends once while a request is out and resolves with the points', async () => {
@@ -161,7 +226,7 @@ describe('track request', () => {
     expect(await request.send('u', { a: 2 }, read)).toBeNull()
     expect(asked).toHaveLength(1)
     asked[0].answer({ kind: 'ok', msg: '', body: { ret: [{ gNSSData: { lon: 118, lat: 32 } }] } })
-    expect(await first).toEqual([[118, 32]])
+    expect((await first)?.points).toEqual([[118, 32]])
     expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
     expect(request.busy()).toBe(false)
   })

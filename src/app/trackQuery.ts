@@ -1,14 +1,17 @@
 /**
  * What the two track queries share: their criteria form, the checks of its values against the clock,
- * reading the service's positions into track points, and sending a track request from a screen.
+ * reading the service's positions into a track, handing a track to the map screen, and sending a
+ * track request from a screen.
  */
 import { getCurrentDate } from '@/app/date'
-import { isRecord, post, recordList } from '@/app/service'
+import { isRecord, recordList } from '@/app/service'
+import { readRecordParam, type ParamRead } from '@/app/composables/useRecordParam'
+import { useScreenRequest } from '@/app/composables/useScreenRequest'
 import type { FieldDescriptor } from '@/components/uni-query-boxs/types'
-import { trackPoint, type TrackPoint } from '@/hybrid/bridge/protocol'
+import { pointReading, readTrack, trackPoint, type PointReading, type Track } from '@/hybrid/bridge/protocol'
 import type { Fields } from '@/platform/http'
-import { onScreenUnload } from '@/platform/nav/screen'
-import { useScreenMessages } from '@/platform/ui'
+import { parseRecordParam, recordParam, type Query } from '@/platform/nav/stack'
+import { toast } from '@/platform/ui'
 
 /** Said instead of opening an empty map when the service has no position in the period. */
 export const NO_TRACK_TEXT = '该时间段内没有轨迹数据！'
@@ -81,70 +84,85 @@ export function checkTrackCriteria(criteria: TrackCriteria, now: Date): Criteria
   return { ok: true, start: `${date} ${startTime}`, end: `${date} ${endTime}` }
 }
 
-/** The vehicle track reply: `ret` is a list of positions, each with `gNSSData`. Null when malformed. */
-export function vehicleTrackPoints(body: Record<string, unknown>): TrackPoint[] | null {
-  const positions = recordList(body.ret)
-  if (!positions) return null
-  const points: TrackPoint[] = []
+/** Today from midnight to the present minute, as the track requests take a period. */
+export function todaySoFar(now: Date): { date: string; start: string; end: string } {
+  const date = getCurrentDate(now)
+  return { date, start: `${date} 00:00:00`, end: `${date} ${pad2(now.getHours())}:${pad2(now.getMinutes())}` }
+}
+
+/** Positions in reply order; one whose place cannot be read is skipped with what it tells. */
+function trackOf(positions: readonly Record<string, unknown>[], fields: (position: Record<string, unknown>) => unknown): Track {
+  const track: Track = { points: [], readings: [] }
   for (const position of positions) {
-    const gnss = position.gNSSData
-    const point = isRecord(gnss) ? trackPoint(gnss.lon, gnss.lat) : null
-    if (point) points.push(point)
+    const data = fields(position)
+    const point = isRecord(data) ? trackPoint(data.lon, data.lat) : null
+    if (!point || !isRecord(data)) continue
+    track.points.push(point)
+    track.readings.push(pointReading(data.gpsTime, data.speed))
   }
-  return points
+  return track
+}
+
+/** The vehicle track reply: `ret` is a list of positions, each with `gNSSData`. Null when malformed. */
+export function vehicleTrack(body: Record<string, unknown>): Track | null {
+  const positions = recordList(body.ret)
+  return positions && trackOf(positions, (position) => position.gNSSData)
 }
 
 /** The track reply: `ret` is an object whose `datas` lists the points. Null when malformed. */
-export function pathTrackPoints(body: Record<string, unknown>): TrackPoint[] | null {
+export function pathTrack(body: Record<string, unknown>): Track | null {
   const datas = isRecord(body.ret) ? recordList(body.ret.datas) : null
-  if (!datas) return null
-  const points: TrackPoint[] = []
-  for (const data of datas) {
-    const point = trackPoint(data.lon, data.lat)
-    if (point) points.push(point)
-  }
-  return points
+  return datas && trackOf(datas, (data) => data)
 }
 
 /**
- * A screen's track request: under the loading indicator, one at a time (a tap while one is out sends
- * nothing), and forgotten when the screen closes. Resolves with the points, or null after telling
- * the user why there are none: the service's message, "数据请求失败！", or that the period is empty.
+ * The map screen's parameters: `item` the [lng, lat] pairs, `readings` the [time, speed] of each
+ * point beside them (pairs, the shortest JSON that carries them).
+ */
+export function trackParams(track: Track): Query {
+  return {
+    item: recordParam(track.points),
+    readings: recordParam(track.readings.map((r) => [r.time, r.speed])),
+  }
+}
+
+/** The track a map screen was opened with; the readings are optional, and a damaged list of them tells nothing. */
+export function readTrackParams(query: Query): ParamRead<Track> {
+  const item = readRecordParam(query, 'item', 'array')
+  if (!item.ok) return item
+  const pairs = parseRecordParam<unknown>(query.readings)
+  const readings = Array.isArray(pairs)
+    ? pairs.map((pair): PointReading | null => (Array.isArray(pair) ? { time: pair[0], speed: pair[1] } : null))
+    : undefined
+  return { ok: true, value: readTrack(item.value, readings) }
+}
+
+/**
+ * A screen's track request (one at a time, under the loading indicator, forgotten when the screen
+ * closes). Resolves with the track, or null after telling the user why there is none: the service's
+ * message, "数据请求失败！", or that the period is empty.
  */
 export function useTrackRequest() {
-  const ui = useScreenMessages()
-  let pending = false
-  let closed = false
-  // Its indicator goes with the screen (see ownedMessages).
-  onScreenUnload(() => (closed = true))
+  const request = useScreenRequest()
 
-  async function send(
-    url: string,
-    body: Fields,
-    read: (body: Record<string, unknown>) => TrackPoint[] | null,
-  ): Promise<TrackPoint[] | null> {
-    if (pending || closed) return null
-    pending = true
-    ui.showLoading('加载中...')
-    const outcome = await post(url, body)
-    pending = false
-    if (closed) return null
-    ui.hideLoading()
+  async function send(url: string, body: Fields, read: (body: Record<string, unknown>) => Track | null): Promise<Track | null> {
+    const outcome = await request.send(url, body)
+    if (!outcome) return null
     if (outcome.kind === 'refused') {
-      ui.toast(outcome.msg)
+      toast(outcome.msg)
       return null
     }
-    const points = outcome.kind === 'ok' ? read(outcome.body) : null
-    if (!points) {
-      ui.toast('数据请求失败！')
+    const track = outcome.kind === 'ok' ? read(outcome.body) : null
+    if (!track) {
+      toast('数据请求失败！')
       return null
     }
-    if (points.length === 0) {
-      ui.toast(NO_TRACK_TEXT)
+    if (track.points.length === 0) {
+      toast(NO_TRACK_TEXT)
       return null
     }
-    return points
+    return track
   }
 
-  return { send, busy: () => pending }
+  return { send, busy: request.busy }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DownloadOutcome, DownloadTask } from './http'
-import { contentTypeOf, openDocument, safeFileName, toBase64 } from './files'
+import { contentTypeOf, fileNameFrom, openDocument, safeFileName, toBase64 } from './files'
 
 const native = vi.hoisted(() => ({ on: false, writes: [] as string[], opened: [] as unknown[], openFails: false }))
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }))
@@ -53,13 +53,31 @@ describe('file names and types', () => {
   it.each([
     ['http://svc/files/laws/%E5%8D%B1%E8%B4%A7%E8%A7%84%E5%AE%9A.pdf', '危货规定.pdf'],
     ['http://svc/files/a.docx?token=1#p2', 'a.docx'],
-    ['http://svc/files/..%2F..%2Fshared_prefs%2Fx.xml', '_.._shared_prefs_x.xml'],
+    ['http://svc/files/..%2F..%2Fshared_prefs%2Fx.xml', '-..-shared_prefs-x.xml'],
     ['http://svc/files/..', 'document'],
     ['http://svc/files/', 'document'],
     ['http://svc/files/bad%E5name.pdf', 'bad%E5name.pdf'],
-    ['http://svc/files/a%0Ab%3Ac.pdf', 'a_b_c.pdf'],
+    ['http://svc/files/a%0Ab%3Ac.pdf', 'a-b-c.pdf'],
   ])('%s is saved as %s', (address, name) => {
     expect(safeFileName(address)).toBe(name)
+  })
+
+  it.each([
+    ['JT/T 617-2018 危险货物道路运输规则.pdf', 'JT-T 617-2018 危险货物道路运输规则.pdf'],
+    ['../../shared_prefs/x.xml', '-..-shared_prefs-x.xml'],
+    ['问答:危货 "装卸" <2024>?.docx', '问答-危货 -装卸- -2024--.docx'],
+    ['全角：冒号.pdf', '全角：冒号.pdf'],
+    ['  .隐藏.pdf', '隐藏.pdf'],
+    ['%E5%8D%B1.pdf', '%E5%8D%B1.pdf'],
+    ['...', 'document'],
+  ])('the given name %s is saved as %s', (given, name) => {
+    expect(fileNameFrom(given)).toBe(name)
+  })
+
+  it('shortens a name too long for a file system at the end of its stem, keeping its extension', () => {
+    const name = fileNameFrom('危'.repeat(200) + '.pdf')
+    expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(240)
+    expect(name).toMatch(/^危+\.pdf$/)
   })
 
   it.each([

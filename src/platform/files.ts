@@ -15,7 +15,7 @@ export type DocumentOutcome =
   | { ok: false; stage: DocumentStage; message: string }
 
 export interface OpenDocumentOptions {
-  /** The file's name; from the address when not given. */
+  /** The name to save the file under (characters a name cannot hold are replaced); from the address when not given. */
   fileName?: string
   /** Share received so far, 0 to 1, or null while the size is not known. */
   onProgress?: (share: number | null) => void
@@ -51,10 +51,34 @@ const CONTENT_TYPES: Record<string, string> = {
   png: 'image/png',
 }
 
+/** Characters no file name may hold on the phones' and browsers' file systems. */
+const NOT_IN_NAMES = '\\/:*?"<>|'
+/** Most file systems hold names of up to 255 bytes; a little is left for the system's own suffixes. */
+const MAX_NAME_BYTES = 240
+
+const byteLength = (text: string) => new TextEncoder().encode(text).length
+
 /**
- * A name the file can be saved under: the last part of the address, decoded, with anything that could
- * reach outside the documents folder or upset a file system taken out.
+ * A given name as a file can be saved under it, as close to the name as a file system allows: each
+ * character a name cannot hold (a "/" among them, so a name never becomes a path) becomes "-", leading
+ * dots and blanks go, and a name too long loses the end of its stem, never its extension.
  */
+export function fileNameFrom(name: string, fallback = 'document'): string {
+  const cleaned = Array.from(name, (char) => {
+    const code = char.charCodeAt(0)
+    return code < 32 || code === 127 || NOT_IN_NAMES.includes(char) ? '-' : char
+  })
+    .join('')
+    .replace(/^[.\s]+/, '')
+    .trim()
+  if (byteLength(cleaned) <= MAX_NAME_BYTES) return cleaned || fallback
+  const extension = /\.[^.\s]{1,8}$/.exec(cleaned)?.[0] ?? ''
+  const stem = Array.from(cleaned.slice(0, cleaned.length - extension.length))
+  while (stem.length && byteLength(stem.join('') + extension) > MAX_NAME_BYTES) stem.pop()
+  return stem.join('').trim() + extension || fallback
+}
+
+/** A name to save a file under from its address: the address's last part, decoded. */
 export function safeFileName(address: string, fallback = 'document'): string {
   let last = address.split(/[?#]/)[0]?.split('/').pop() ?? ''
   try {
@@ -62,12 +86,7 @@ export function safeFileName(address: string, fallback = 'document'): string {
   } catch {
     // a malformed escape stays as it came
   }
-  const cleaned = Array.from(last, (char) => (char.charCodeAt(0) < 32 || '\\/:*?"<>|'.includes(char) ? '_' : char))
-    .join('')
-    .replace(/^\.+/, '')
-    .trim()
-    .slice(-120)
-  return cleaned || fallback
+  return fileNameFrom(last, fallback)
 }
 
 export function contentTypeOf(fileName: string, given = ''): string {
@@ -93,7 +112,8 @@ export function openDocument(url: string, options: OpenDocumentOptions = {}): Pr
 
 async function fetchSaveAndOpen(url: string, options: OpenDocumentOptions): Promise<DocumentOutcome> {
   const feedback = options.feedback ?? true
-  const fileName = safeFileName(options.fileName || url)
+  // A name given is a name, never an address: "JT/T 617" is saved as "JT-T 617", not as "T 617".
+  const fileName = fileNameFrom(options.fileName ?? '', '') || safeFileName(url)
   let lastPercent = -1
   const onProgress = (received: number, total: number) => {
     const share = total > 0 ? Math.min(1, received / total) : null

@@ -125,6 +125,28 @@ describe('detail lines', () => {
     expect(wrapper.find('.detail-lines__fallback').attributes('src')).toBe('/fallback.svg')
   })
 
+  it('draw a linked value as a button of its text, and the foot’s links as buttons of theirs, each tap run once', async () => {
+    const taps: string[] = []
+    const wrapper = mount(DetailLines, {
+      props: {
+        items: [
+          { label: '车辆号牌：', value: '苏A5D821', link: () => taps.push('plate') },
+          { label: '挂车号牌：', value: '', link: () => taps.push('trailer') },
+          { label: '备注：', value: '无' },
+          { action: '查看所属企业', run: () => taps.push('company') },
+          { action: '查看今日轨迹', run: () => taps.push('track'), when: false },
+          { action: '查看企业运单', run: () => taps.push('waybills') },
+        ],
+      },
+    })
+    const buttons = wrapper.findAll('button')
+    expect(buttons.map((b) => b.text())).toEqual(['苏A5D821', '查看所属企业', '查看企业运单'])
+    for (const button of buttons) await button.trigger('click')
+    expect(taps).toEqual(['plate', 'company', 'waybills'])
+    // The two links at the foot stand together, after the lines.
+    expect(wrapper.findAll('.detail-lines__actions')).toHaveLength(1)
+  })
+
   it('leave out a picture row without pictures, caption included', () => {
     const wrapper = mount(DetailLines, { props: { items: [{ images: '车辆照片：', sources: ['', ''] }] } })
     expect(wrapper.text()).not.toContain('车辆照片')

@@ -14,6 +14,7 @@ export function fieldLines<T>(read: (field: keyof T & string) => string, defs: r
       value,
       red: options.red?.(text) ?? false,
       align: options.align,
+      link: options.link?.(text) ?? undefined,
       // Judged by the field itself, so a coded value whose label has not arrived keeps its line.
       when: when && (!options.optional || text.trim() !== ''),
     }
@@ -24,6 +25,7 @@ export type Group =
   | { kind: 'lines'; lines: DetailLine[] }
   | { kind: 'images'; caption: string; sources: string[] }
   | { kind: 'table'; item: Extract<DetailItem, { table: unknown }> }
+  | { kind: 'actions'; actions: Extract<DetailItem, { action: unknown }>[] }
 
 export interface Section {
   caption: string | null
@@ -31,8 +33,8 @@ export interface Section {
 }
 
 /**
- * Sorts the items into sections (one per caption, plus the lines before the first caption) and runs of
- * lines into one box each. Items whose `when` is false, and picture rows without a picture, are left out
+ * Sorts the items into sections (one per caption, plus the lines before the first caption), runs of
+ * lines into one box each and runs of actions into one row of buttons. Items whose `when` is false, and picture rows without a picture, are left out
  * before grouping, so a hidden run leaves no empty box behind.
  */
 export function sections(items: readonly DetailItem[]): Section[] {
@@ -45,7 +47,11 @@ export function sections(items: readonly DetailItem[]): Section[] {
       const sources = item.sources.filter((source) => source.trim() !== '')
       if (sources.length) section.groups.push({ kind: 'images', caption: item.images, sources })
     } else if ('table' in item) section.groups.push({ kind: 'table', item })
-    else {
+    else if ('action' in item) {
+      const last = section.groups[section.groups.length - 1]
+      if (last?.kind === 'actions') last.actions.push(item)
+      else section.groups.push({ kind: 'actions', actions: [item] })
+    } else {
       const last = section.groups[section.groups.length - 1]
       if (last?.kind === 'lines') last.lines.push(item)
       else section.groups.push({ kind: 'lines', lines: [item] })

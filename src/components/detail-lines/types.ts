@@ -8,6 +8,15 @@ export interface DetailLine {
   align?: 'right' | 'justify'
   /** Drawn only while true; always unless told. */
   when?: boolean
+  /** The value is a button that opens the related record (a waybill's plate, its carrier). */
+  link?: () => void
+}
+
+/** A button at the foot of the detail that leads to related records ("查看所属企业"); named by its text. */
+export interface DetailAction {
+  action: string
+  run: () => void
+  when?: boolean
 }
 
 /** A bold caption that opens a section; the items after it belong to it until the next caption. */
@@ -35,7 +44,7 @@ export interface DetailTable {
   when?: boolean
 }
 
-export type DetailItem = DetailLine | DetailCaption | DetailImages | DetailTable
+export type DetailItem = DetailLine | DetailCaption | DetailImages | DetailTable | DetailAction
 
 /** How one field of a record becomes a line. */
 export interface FieldLineOptions {
@@ -46,6 +55,8 @@ export interface FieldLineOptions {
   align?: DetailLine['align']
   /** The line is drawn only when the field's own text is not blank (whatever `show` makes of it). */
   optional?: boolean
+  /** What a tap on the value opens, given the field's text; none (a plain value) when this gives nothing. */
+  link?: (value: string) => (() => void) | null
 }
 
 export type FieldLineDef<T> = readonly [label: string, field: keyof T & string, options?: FieldLineOptions]

@@ -26,7 +26,16 @@ vi.mock('@/platform/camera', () => ({
   },
 }))
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', () => ({ toast: (text: string) => toasts.push(text), showLoading: () => {}, hideLoading: () => {}, showModal: vi.fn() }))
+const modal = vi.hoisted(() => ({ asked: [] as string[], answer: 'confirm' as 'confirm' | 'cancel' }))
+vi.mock('@/platform/ui', () => ({
+  toast: (text: string) => toasts.push(text),
+  showLoading: () => {},
+  hideLoading: () => {},
+  showModal: async ({ content }: { content: string }) => {
+    modal.asked.push(content)
+    return modal.answer
+  },
+}))
 
 afterEach(() => {
   sent.length = 0
@@ -34,6 +43,7 @@ afterEach(() => {
   camera.give = 0
   camera.leftOut = 0
   toasts.length = 0
+  modal.asked.length = 0
 })
 
 function mountGroup(props: Record<string, unknown> = {}) {
@@ -99,6 +109,22 @@ describe('photo group', () => {
     await wrapper.findAll('.van-uploader__preview-delete')[0].trigger('click')
     expect(runner.ids).toEqual(['b'])
     expect(wrapper.emitted('on-remove')).toEqual([[0]])
+  })
+
+  it('asks first when the host says so, and keeps the photo when the inspector declines', async () => {
+    const { runner, wrapper } = mountGroup({ confirmRemove: '确定删除？' })
+    runner.adopt(['a', 'b'])
+    await flushPromises()
+    modal.answer = 'cancel'
+    await wrapper.findAll('.van-uploader__preview-delete')[1].trigger('click')
+    await flushPromises()
+    expect(runner.ids).toEqual(['a', 'b'])
+    modal.answer = 'confirm'
+    await wrapper.findAll('.van-uploader__preview-delete')[1].trigger('click')
+    await flushPromises()
+    expect(modal.asked).toEqual(['确定删除？', '确定删除？'])
+    expect(runner.ids).toEqual(['a'])
+    expect(wrapper.emitted('on-remove')).toEqual([[1]])
   })
 
   it('gives each chosen picture the label and fields the host describes', async () => {

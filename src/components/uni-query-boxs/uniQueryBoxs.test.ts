@@ -159,6 +159,18 @@ describe('query form', () => {
     expect(await f.submit()).toEqual({ ADDRESS: '江苏省南京市栖霞区' })
   })
 
+  it.each<[string, string[], boolean]>([
+    ['never typed in', [], true],
+    ['typed in', ['中山路1号'], false],
+    ['typed in, then wiped out', ['中山路1号', ''], false],
+  ])('tells a text row %s from one the user has touched', async (_case, typed, untouched) => {
+    const f = mountForm([{ title: '地址', inputType: 'string', inputId: 'dz' }])
+    for (const text of typed) await f.row('地址').find('input').setValue(text)
+    const form = f.wrapper.vm as unknown as { untouched(inputId: string): boolean }
+    expect(form.untouched('dz')).toBe(untouched)
+    expect(form.untouched('nosuchrow')).toBe(false)
+  })
+
   it('hands typed text over as typed, or without surrounding blanks when told to trim, keeping the box as typed', async () => {
     const rows: FieldDescriptor[] = [{ title: '身份证号', inputType: 'string', inputId: 'CARDNO' }]
     for (const [trim, sent] of [[false, ' 320106198503124510 '], [true, '320106198503124510']] as const) {
@@ -182,17 +194,26 @@ describe('company search field', () => {
     expect(f.wrapper.find('input').attributes('placeholder')).toBe('请输企业名称')
   })
 
-  it('a chosen company is submitted even after its text is edited', async () => {
+  it.each<[string, string | null, 'blur' | 'Enter', FormValues]>([
+    ['left as chosen', null, 'blur', { ownerName: '南京远通危险品运输有限公司', ownerId: 'id0' }],
+    ['edited, then left', '南京远通', 'blur', { ownerName: '南京远通', ownerId: '' }],
+    ['edited, then confirmed with Enter', '南京远通', 'Enter', { ownerName: '南京远通', ownerId: '' }],
+    ['edited back to the chosen name', '南京远通危险品运输有限公司', 'blur', { ownerName: '南京远通危险品运输有限公司', ownerId: 'id0' }],
+  ])('a chosen company %s submits what the box shows', async (_case, edit, leave, submitted) => {
     vi.useFakeTimers()
     const f = mountForm([company])
     const box = f.wrapper.find('input')
     await box.setValue('远通')
+    await box.trigger('blur')
     await suggest(['南京远通危险品运输有限公司'])
     await f.wrapper.find('.input-search__item').trigger('click')
     vi.runAllTimers()
-    await box.setValue('南京远通')
-    await box.trigger('blur')
-    expect(await f.submit()).toEqual({ ownerName: '南京远通危险品运输有限公司', ownerId: 'id0' })
+    await nextTick()
+    expect((box.element as HTMLInputElement).value).toBe('南京远通危险品运输有限公司')
+    if (edit !== null) await box.setValue(edit)
+    if (leave === 'blur') await box.trigger('blur')
+    else await box.trigger('keydown', { key: 'Enter' })
+    expect(await f.submit()).toEqual(submitted)
   })
 
   it('a name typed but never chosen, without leaving the box, submits an empty name', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { connectToPage } from './app'
 import { connectToApp } from './page'
-import { CHANNEL, MAX_TRACK_POINTS, readAppMessage, readPageMessage, type AppMessage } from './protocol'
+import { CHANNEL, MAX_TRACK_POINTS, NO_READING, readAppMessage, readPageMessage, type AppMessage } from './protocol'
 
 const ORIGIN = 'https://localhost'
 
@@ -96,7 +96,22 @@ describe('message readers', () => {
         [-118.8, -32.06],
       ]),
     )
-    expect(message).toEqual({ kind: 'track', mode: 'replay', points: [[118.8, 32.06], [-118.8, -32.06]] })
+    expect(message).toEqual({ kind: 'track', mode: 'replay', points: [[118.8, 32.06], [-118.8, -32.06]], readings: [NO_READING, NO_READING] })
+  })
+
+  it('keeps each usable point’s reading and drops those of the points it skips', () => {
+    const message = readAppMessage({
+      ...track([[118.8, 32.06], ['x', 32], [118.9, 32.1], [118.95, 32.12]]),
+      readings: [{ time: 'a', speed: 35 }, { time: 'b', speed: 40 }, { time: 7, speed: '50' }, { time: 'd', speed: -1 }],
+    })
+    expect(message).toMatchObject({
+      points: [[118.8, 32.06], [118.9, 32.1], [118.95, 32.12]],
+      readings: [{ time: 'a', speed: 35 }, NO_READING, { time: 'd', speed: null }],
+    })
+    // Readings that do not go with the points, one by one, tell nothing.
+    expect(readAppMessage({ ...track([[118.8, 32.06]]), readings: [{ time: 'a', speed: 1 }, { time: 'b', speed: 2 }] })).toMatchObject({
+      readings: [NO_READING],
+    })
   })
 
   it('refuses a track longer than any day holds', () => {
@@ -129,7 +144,7 @@ describe('page side', () => {
     page.receive(message, page)
     expect(heard).toEqual([])
     page.receive(message, app)
-    expect(heard).toEqual([{ kind: 'track', mode: 'replay', points: [[118.8, 32.06]] }])
+    expect(heard).toEqual([{ kind: 'track', mode: 'replay', points: [[118.8, 32.06]], readings: [NO_READING] }])
   })
 
   it('stays silent when it is not in a frame', () => {

@@ -13,6 +13,23 @@ export const CHANNEL = 'vantrel.map'
 /** A track point: longitude first, latitude second, decimal degrees. */
 export type TrackPoint = LngLat
 
+/**
+ * What a point tells besides its place: its time exactly as the service sent it (empty when it sent
+ * none) and its speed in km/h (null when it sent none that reads as a speed).
+ */
+export interface PointReading {
+  time: string
+  speed: number | null
+}
+
+export const NO_READING: PointReading = Object.freeze({ time: '', speed: null })
+
+/** A track with what each point tells, in step: `readings[i]` belongs to `points[i]`. */
+export interface Track {
+  points: TrackPoint[]
+  readings: PointReading[]
+}
+
 /** How a track is drawn: replayed by a moving marker, or as a plain line. */
 export type TrackMode = 'replay' | 'line'
 
@@ -31,8 +48,11 @@ export const MAX_REQUEST_CHARS = 1_000_000
 
 /** Messages the app sends to a map page. */
 export type AppMessage =
-  /** The track to draw; an empty list shows the area centre. */
-  | { kind: 'track'; mode: TrackMode; points: TrackPoint[] }
+  /**
+   * The track to draw; an empty list shows the area centre. `readings` go with the points, one each;
+   * without them (or with a list of another length) the points tell nothing but their place.
+   */
+  | { kind: 'track'; mode: TrackMode; points: TrackPoint[]; readings?: PointReading[] }
   /** The page's screen came to the top (true) or was covered, or the app went to the background (false). */
   | { kind: 'visibility'; visible: boolean }
   /** The parking lot whose fence the page draws, as the lot screens handed it over. */
@@ -86,18 +106,47 @@ export function trackPoint(lon: unknown, lat: unknown): TrackPoint | null {
   return [lng, la]
 }
 
+/** A speed as the service may send it (km/h, a number or numeric text); null for anything else or below 0. */
+function speedOf(value: unknown): number | null {
+  const speed = coordinate(value)
+  return speed !== null && speed >= 0 ? speed : null
+}
+
+/** A point's reading from the service's fields: the time only when it is text, the speed when it reads as one. */
+export function pointReading(time: unknown, speed: unknown): PointReading {
+  return { time: typeof time === 'string' ? time : '', speed: speedOf(speed) }
+}
+
+/** A reading as the app hands it on: `{ time, speed }`, anything else telling nothing. */
+function handedReading(value: unknown): PointReading {
+  if (!isRecord(value)) return NO_READING
+  const speed = typeof value.speed === 'number' ? speedOf(value.speed) : null
+  return { time: typeof value.time === 'string' ? value.time : '', speed }
+}
+
+/**
+ * The usable points of a list of [lng, lat] pairs, in order, each with its reading from the list
+ * beside it; anything else in the list is skipped together with its reading.
+ */
+export function readTrack(value: unknown, readings?: unknown): Track {
+  const track: Track = { points: [], readings: [] }
+  if (!Array.isArray(value)) return track
+  const told = Array.isArray(readings) && readings.length === value.length ? readings : null
+  value.forEach((pair, at) => {
+    if (!Array.isArray(pair) || pair.length !== 2) return
+    // Between app and page only numbers travel; text is a sign the message was not made by the app.
+    if (typeof pair[0] !== 'number' || typeof pair[1] !== 'number') return
+    const point = trackPoint(pair[0], pair[1])
+    if (!point) return
+    track.points.push(point)
+    track.readings.push(told ? handedReading(told[at]) : NO_READING)
+  })
+  return track
+}
+
 /** The usable points of a list of [lng, lat] pairs, in order; anything else in the list is skipped. */
 export function trackPoints(value: unknown): TrackPoint[] {
-  if (!Array.isArray(value)) return []
-  const points: TrackPoint[] = []
-  for (const pair of value) {
-    if (!Array.isArray(pair) || pair.length !== 2) continue
-    // Between app and page only numbers travel; text is a sign the message was not made by the app.
-    if (typeof pair[0] !== 'number' || typeof pair[1] !== 'number') continue
-    const point = trackPoint(pair[0], pair[1])
-    if (point) points.push(point)
-  }
-  return points
+  return readTrack(value).points
 }
 
 const isRequestId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0
@@ -124,7 +173,7 @@ const APP_READERS: Readers<AppMessage> = {
   track: (data) => {
     if (data.mode !== 'replay' && data.mode !== 'line') return null
     if (!Array.isArray(data.points) || data.points.length > MAX_TRACK_POINTS) return null
-    return { kind: 'track', mode: data.mode, points: trackPoints(data.points) }
+    return { kind: 'track', mode: data.mode, ...readTrack(data.points, data.readings) }
   },
   visibility: (data) => (typeof data.visible === 'boolean' ? { kind: 'visibility', visible: data.visible } : null),
   lot: (data) =>

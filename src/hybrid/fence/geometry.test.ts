@@ -35,6 +35,10 @@ describe('a fence that is one', () => {
     ['a bow tie', [at(0, 0), at(40, 25), at(40, 0), at(0, 25)], '围栏边线不能交叉，请调整顶点'],
     ['an edge doubling back over another', [at(0, 0), at(40, 0), at(20, 0), at(20, 25)], '围栏边线不能交叉，请调整顶点'],
     ['corners in a line', [at(0, 0), at(20, 0), at(40, 0)], '围栏顶点不能在一条直线上'],
+    // As a walk along a kerb gives them: in a line but for the last digits, a few thousandths of a m².
+    ['corners in a line as measured', [[118.81, 32.07], [118.8102, 32.0701], [118.8104, 32.070200000001]], '围栏顶点不能在一条直线上'],
+    ['a sliver of half a square metre', [at(0, 0), at(10, 0), at(10, 0.1)], '围栏顶点不能在一条直线上'],
+    ['a triangle of two square metres', [at(0, 0), at(2, 0), at(2, 2)], null],
   ])('%s', (_case, ring, problem) => {
     expect(fenceProblem(ring)).toBe(problem)
   })

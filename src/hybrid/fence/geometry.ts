@@ -10,6 +10,13 @@ import type { LngLat } from '@/static/config/mapConfig'
  */
 export const OVERLAP_TOLERANCE_M2 = 0.01
 
+/**
+ * The least area (m²) a fence must enclose. Corners walked along a line never enclose exactly 0 with
+ * real coordinates (floating point leaves a few thousandths of a square metre): anything under this
+ * is taken as corners in a line.
+ */
+export const MIN_FENCE_AREA_M2 = 1
+
 export const sameVertex = (a: LngLat, b: LngLat) => a[0] === b[0] && a[1] === b[1]
 
 /** The ring without repeated neighbours (a closing copy of the first vertex included). */
@@ -73,7 +80,7 @@ export function crossesItself(ring: readonly LngLat[]): boolean {
 export function fenceProblem(ring: readonly LngLat[]): string | null {
   if (distinctRing(ring).length < 3) return '围栏至少需要三个顶点'
   if (crossesItself(ring)) return '围栏边线不能交叉，请调整顶点'
-  if (exactAreaM2(ring) === 0) return '围栏顶点不能在一条直线上'
+  if (exactAreaM2(ring) < MIN_FENCE_AREA_M2) return '围栏顶点不能在一条直线上'
   return null
 }
 

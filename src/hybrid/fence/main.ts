@@ -85,7 +85,7 @@ function showFix(point: LngLat, accuracy: number | null) {
 async function openLot(record: Record<string, unknown>) {
   handed = record
   const at = trackPoint(record.jd, record.wd)
-  if (at && walk.latest === null) view.map.setView([at[1], at[0]], 18)
+  if (at && walk.latest === null) view.centreOn(at, 18)
   const reply = await request('getTccById', { id: lotId() })
   if (reply.kind !== 'ok') return
   const tcc = reply.body.tcc

@@ -2,6 +2,9 @@
  * What the fence page draws on the base map: the phone's position with the circle of its accuracy,
  * the walked path and the closing edge with arrows, the fence polygon with its editor, the area label
  * and the neighbours' rings that the fence overlaps.
+ *
+ * Everything goes in and comes out as WGS-84, as the phone reads and the service stores it; only what
+ * is drawn is on the tiles' datum. A vertex the inspector did not move comes back exactly as it went in.
  */
 import L from 'leaflet'
 import 'leaflet-polylinedecorator'
@@ -10,6 +13,7 @@ import '@geoman-io/leaflet-geoman-free'
 import '@geoman-io/leaflet-geoman-free/dist/leaflet-geoman.css'
 import type { LngLat } from '@/static/config/mapConfig'
 import { createBaseMap, latLng } from '../map/baseMap'
+import { mapDatum, type Datum } from '../map/datum'
 
 const FENCE_STYLE: L.PolylineOptions = { color: '#1f5fd6', weight: 3, fillColor: '#f5deb3', fillOpacity: 0.35 }
 const WALK_STYLE: L.PolylineOptions = { color: '#07a35a', weight: 4, interactive: false }
@@ -28,7 +32,7 @@ const POSITION_ICON = L.divIcon({
   iconAnchor: [10, 10],
 })
 
-const toLngLat = (at: L.LatLng): LngLat => [at.lng, at.lat]
+const drawnKey = (at: L.LatLng) => `${at.lng},${at.lat}`
 
 function arrows(line: L.Polyline, color: string): L.PolylineDecorator {
   return L.polylineDecorator(line, {
@@ -52,9 +56,17 @@ export class FenceMap {
   private readonly walk = L.layerGroup()
   private readonly neighbours = L.layerGroup()
   private label: L.Marker | null = null
+  /** The fence's vertices as they were given, by where they are drawn. */
+  private given = new Map<string, LngLat>()
 
-  constructor(element: HTMLElement, centre: LngLat, canvas: boolean, onUserMove: () => void) {
-    this.map = createBaseMap(element, { center: centre, zoom: 18, canvas })
+  constructor(
+    element: HTMLElement,
+    centre: LngLat,
+    canvas: boolean,
+    onUserMove: () => void,
+    private readonly datum: Datum = mapDatum,
+  ) {
+    this.map = createBaseMap(element, { center: datum.toMap(centre), zoom: 18, canvas })
     this.map.pm.setLang('zh')
     this.fence = L.polygon([], FENCE_STYLE)
     this.walk.addTo(this.map)
@@ -65,8 +77,13 @@ export class FenceMap {
     })
   }
 
+  /** Where a WGS-84 position is drawn. */
+  private drawn(point: LngLat): L.LatLngTuple {
+    return latLng(this.datum.toMap(point))
+  }
+
   showPosition(point: LngLat, accuracy: number | null): void {
-    const at = latLng(point)
+    const at = this.drawn(point)
     this.marker ??= L.marker(at, { icon: POSITION_ICON, keyboard: false, interactive: false, zIndexOffset: 1000 }).addTo(this.map)
     this.marker.setLatLng(at)
     if (accuracy === null) this.accuracy?.remove()
@@ -79,12 +96,22 @@ export class FenceMap {
 
   follow(point: LngLat | null): void {
     this.following = true
-    if (point) this.map.panTo(latLng(point), { animate: false })
+    if (point) this.map.panTo(this.drawn(point), { animate: false })
+  }
+
+  centreOn(point: LngLat, zoom: number): void {
+    this.map.setView(this.drawn(point), zoom)
   }
 
   /** The fence polygon with these vertices; shown or hidden. */
   setFence(ring: readonly LngLat[], shown: boolean): void {
-    this.fence.setLatLngs(ring.map(latLng))
+    this.given.clear()
+    const drawn = ring.map((vertex) => {
+      const at = L.latLng(this.drawn(vertex))
+      this.given.set(drawnKey(at), vertex)
+      return at
+    })
+    this.fence.setLatLngs(drawn)
     if (shown) this.fence.addTo(this.map)
     else this.fence.remove()
   }
@@ -93,8 +120,9 @@ export class FenceMap {
   showWalk(vertices: readonly LngLat[]): void {
     this.walk.clearLayers()
     if (vertices.length < 2) return
-    const path = L.polyline(vertices.map(latLng), WALK_STYLE)
-    const closing = L.polyline([latLng(vertices[0]), latLng(vertices[vertices.length - 1])], CLOSING_STYLE)
+    const drawn = vertices.map((vertex) => this.drawn(vertex))
+    const path = L.polyline(drawn, WALK_STYLE)
+    const closing = L.polyline([drawn[0], drawn[drawn.length - 1]], CLOSING_STYLE)
     this.walk.addLayer(path).addLayer(arrows(path, '#ffffff')).addLayer(closing).addLayer(arrows(closing, '#e8201a'))
   }
 
@@ -113,9 +141,10 @@ export class FenceMap {
     return this.editedRing()
   }
 
+  /** The fence as it stands on the map, in WGS-84: a moved or added vertex converted back, the others as given. */
   editedRing(): LngLat[] {
     const rings = this.fence.getLatLngs() as L.LatLng[][]
-    return (rings[0] ?? []).map(toLngLat)
+    return (rings[0] ?? []).map((at) => this.given.get(drawnKey(at)) ?? this.datum.fromMap([at.lng, at.lat]))
   }
 
   /** "停车场面积 N 平方米" at the fence's middle, set as text. */
@@ -137,13 +166,14 @@ export class FenceMap {
   }
 
   showNeighbour(ring: readonly LngLat[]): void {
-    this.neighbours.addLayer(L.polygon(ring.map(latLng), NEIGHBOUR_STYLE))
+    this.neighbours.addLayer(L.polygon(ring.map((vertex) => this.drawn(vertex)), NEIGHBOUR_STYLE))
   }
 
   /** Shows all of these points, as close as the map goes. */
   fit(points: readonly LngLat[]): void {
     if (points.length === 0) return
-    if (points.length === 1) this.map.setView(latLng(points[0]), this.map.getZoom())
-    else this.map.fitBounds(L.latLngBounds(points.map(latLng)), { padding: [40, 40], paddingBottomRight: [40, 120], maxZoom: this.map.getMaxZoom() })
+    const drawn = points.map((point) => this.drawn(point))
+    if (drawn.length === 1) this.map.setView(drawn[0], this.map.getZoom())
+    else this.map.fitBounds(L.latLngBounds(drawn), { padding: [40, 40], paddingBottomRight: [40, 120], maxZoom: this.map.getMaxZoom() })
   }
 }

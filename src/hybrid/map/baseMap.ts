@@ -18,6 +18,8 @@ export interface BaseMapOptions {
   zoom?: number
   /** Draw overlays on a canvas (false in a web view without one: Leaflet then uses SVG). */
   canvas?: boolean
+  /** How many pixels beside a line a tap still hits it (a finger is wider than a mouse); 0 unless told. */
+  tapTolerance?: number
 }
 
 /** Leaflet wants latitude first. */
@@ -31,6 +33,7 @@ export function createBaseMap(element: HTMLElement, options: BaseMapOptions = {}
     minZoom: 3,
     maxZoom: settings.maxZoom,
     preferCanvas: canvas,
+    ...(canvas && options.tapTolerance ? { renderer: L.canvas({ tolerance: options.tapTolerance }) } : {}),
     zoomControl: false,
     attributionControl: false,
   })

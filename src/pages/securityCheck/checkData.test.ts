@@ -13,6 +13,8 @@ import {
   isFirst,
   isLatest,
   submitDialogue,
+  unviewedCount,
+  withUnviewed,
 } from './checkData'
 
 describe('getBfb', () => {
@@ -165,6 +167,19 @@ describe('hidden dangers and the submit dialogue', () => {
     ['a category left empty', passes(3), [{ ...done, type: '' }], '请先填写完第1条检查问题!', 2],
   ])('%s', (_, check, problems, text, kind) => {
     expect(submitDialogue(check, problems)).toEqual({ text, kind })
+  })
+
+  it('counts the items still at the default pass that were never opened, and says so on a submitting dialogue only', () => {
+    const items = [{ id: 'a' }, { id: 'b', examineres: '1' }, { id: 'c' }, { id: 'd', examineres: '' }, { id: 'e' }]
+    const check = [{ id: 'a', value: 1 }, { id: 'b', value: 1 }, { id: 'c', value: 2 }, { id: 'd', value: 1 }, { id: 'e', value: 1 }]
+    // a and d: passes by default, never opened; b has a stored result, c is a fail, e was opened.
+    expect(unviewedCount(items, check, new Set([4]))).toBe(2)
+    expect(unviewedCount(items, check, new Set([0, 3, 4]))).toBe(0)
+    const submit = submitDialogue(passes(5), [])
+    expect(withUnviewed(submit, 2)).toEqual({ text: '检查(5)项,全部合格,确认提交检查任务!\n其中2项未查看', kind: 1 })
+    expect(withUnviewed(submit, 0)).toEqual(submit)
+    const back = submitDialogue(passes(3), [{ ...done, value: '' }])
+    expect(withUnviewed(back, 2)).toEqual(back)
   })
 
   it('adds an entry only after the last one is complete', () => {

@@ -185,3 +185,17 @@ export function submitDialogue(
   if (incomplete >= 0) return { text: `请先填写完第${incomplete + 1}条检查问题!`, kind: 2 }
   return { text: `含有检查合格项(${passes})条,不合格项(${fails})条，检查问题填写(${n})项!`, kind: 1 }
 }
+
+/**
+ * How many items still stand at the default 合格 without the inspector having opened them: no stored
+ * result, a pass, and never tapped on this screen (`opened`, by the item's position).
+ */
+export function unviewedCount(items: readonly ItemLike[], check: readonly CheckEntry[], opened: ReadonlySet<number>): number {
+  return items.filter((item, at) => !isAnswered(item.examineres) && Number(check[at]?.value) === 1 && !opened.has(at)).length
+}
+
+/** The submit dialogue, telling on its own line how many items have not been looked at ("其中N项未查看"). */
+export function withUnviewed(dialogue: SubmitDialogue, unviewed: number): SubmitDialogue {
+  if (dialogue.kind !== 1 || unviewed === 0) return dialogue
+  return { ...dialogue, text: `${dialogue.text}\n其中${unviewed}项未查看` }
+}

@@ -25,6 +25,7 @@ import {
   type BundleState,
   type StoredBundle,
 } from './bundleState'
+import { headersFor, readWebHeaders, WEB_HEADERS_FILE } from '@/app/webHeaders'
 
 // The few worker types used here; the app's own type library is that of a page.
 interface ExtendableEvent extends Event {
@@ -115,9 +116,12 @@ async function stage(request: StageRequest): Promise<string | null> {
     if (problem) return { state, result: problem }
     await caches.delete(bundle.cache)
     const cache = await caches.open(bundle.cache)
+    // Its documents go out with the headers its build wrote for them, as the server's would.
+    const table = files[WEB_HEADERS_FILE] ? readWebHeaders(new TextDecoder().decode(files[WEB_HEADERS_FILE])) : null
     for (const path of paths.filter(isServablePath)) {
       const body = files[path]!
-      await cache.put(new URL(path, scope).href, new Response(body.slice().buffer, { headers: { 'content-type': contentTypeOf(path) } }))
+      const headers = { 'content-type': contentTypeOf(path), ...headersFor(table, path) }
+      await cache.put(new URL(path, scope).href, new Response(body.slice().buffer, { headers }))
     }
     return { state: staged(state, bundle), result: null }
   })

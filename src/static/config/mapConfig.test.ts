@@ -18,9 +18,20 @@ describe('map settings', () => {
       attribution: '© 示例地图',
       maxZoom: 17,
       center: [118.7969, 32.0603],
+      datum: 'wgs84',
     })
     expect(mapSettingsFrom({ VITE_MAP_MAX_ZOOM: '40' }).maxZoom).toBe(18)
     expect(mapSettingsFrom({}).tiles).toBe('')
+  })
+
+  it.each([
+    ['gcj02', 'gcj02'],
+    [' GCJ02 ', 'gcj02'],
+    ['wgs84', 'wgs84'],
+    ['', 'wgs84'],
+    [undefined, 'wgs84'],
+  ])('takes the datum %j as %s', (text, datum) => {
+    expect(mapSettingsFrom({ VITE_MAP_DATUM: text }).datum).toBe(datum)
   })
 
   it.each([

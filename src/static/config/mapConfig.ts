@@ -6,6 +6,12 @@
 
 export type LngLat = [lng: number, lat: number]
 
+/**
+ * The datum the base map's tiles are drawn on: WGS-84 (as positions come), or GCJ-02, on which
+ * Chinese map vendors draw theirs.
+ */
+export type MapDatum = 'wgs84' | 'gcj02'
+
 export interface MapSettings {
   /**
    * XYZ tile address with `{z}`, `{x}`, `{y}`, optionally `{s}` and `{key}`; empty for the tile-free
@@ -22,6 +28,8 @@ export interface MapSettings {
   maxZoom: number
   /** Area map centre: where a map without anything to show opens. */
   center: LngLat
+  /** What positions are converted to for drawing; what is sent or stored is never converted. */
+  datum: MapDatum
 }
 
 const DEFAULT_CENTER: LngLat = [118.7969, 32.0603]
@@ -41,6 +49,12 @@ interface MapEnv {
   VITE_MAP_ATTRIBUTION?: string
   VITE_MAP_MAX_ZOOM?: string
   VITE_MAP_CENTER?: string
+  VITE_MAP_DATUM?: string
+}
+
+/** "gcj02" (in any case, blanks around it allowed) or WGS-84 for anything else. */
+export function parseDatum(text: string | undefined): MapDatum {
+  return (text ?? '').trim().toLowerCase() === 'gcj02' ? 'gcj02' : 'wgs84'
 }
 
 export function mapSettingsFrom(env: MapEnv): MapSettings {
@@ -52,6 +66,7 @@ export function mapSettingsFrom(env: MapEnv): MapSettings {
     attribution: (env.VITE_MAP_ATTRIBUTION ?? '').trim(),
     maxZoom: Number.isInteger(maxZoom) && maxZoom >= 1 && maxZoom <= 22 ? maxZoom : DEFAULT_MAX_ZOOM,
     center: parseCenter(env.VITE_MAP_CENTER),
+    datum: parseDatum(env.VITE_MAP_DATUM),
   }
 }
 
@@ -75,4 +90,5 @@ export const mapSettings: MapSettings = mapSettingsFrom({
   VITE_MAP_ATTRIBUTION: import.meta.env.VITE_MAP_ATTRIBUTION,
   VITE_MAP_MAX_ZOOM: import.meta.env.VITE_MAP_MAX_ZOOM,
   VITE_MAP_CENTER: import.meta.env.VITE_MAP_CENTER,
+  VITE_MAP_DATUM: import.meta.env.VITE_MAP_DATUM,
 })
