@@ -144,7 +144,7 @@ test.describe('carrying out a check', () => {
     await screen.getByLabel('企业情况汇报:').fill('安全管理制度基本健全')
 
     await addPhotos(page, ['first'])
-    await standIn.fault({ endpoint: 'webupload/upload', mode: 'status', status: 502, times: 1 })
+    await standIn.fault({ endpoint: 'webupload/upload', mode: 'refuse', msg: '文件类型不允许', times: 1 })
     await addPhotos(page, ['second'])
     await expect(screen.getByText('上传失败', { exact: true })).toBeVisible()
     await addPhotos(page, ['third'])
@@ -155,19 +155,19 @@ test.describe('carrying out a check', () => {
     await pick(page, '安全隐患类别', '车辆')
     await screen.getByLabel('安全隐患情况：').fill('罐车紧急切断阀失效')
 
-    // A failed photo holds the submission back until it is retried.
+    // A refused photo holds the submission back until it is retried.
     await page.getByRole('button', { name: '提交', exact: true }).click()
-    await expect(page.getByText('有1张图片上传失败，请重试或删除后再提交')).toBeVisible()
+    await expect(page.getByText('1张照片上传失败，请重试或删除后再提交')).toBeVisible()
     await screen.getByRole('button', { name: '重试' }).click()
     await expect(screen.getByText('上传失败', { exact: true })).toBeHidden()
 
-    // A failed save keeps everything and may be tried again.
-    await standIn.fault({ endpoint: 'gov/saveChecks', mode: 'status', status: 500, times: 1 })
+    // A refused save keeps everything and may be tried again.
+    await standIn.fault({ endpoint: 'gov/saveChecks', mode: 'refuse', msg: '检查系统维护中', times: 1 })
     await page.getByRole('button', { name: '提交', exact: true }).click()
     const dialogue = page.getByRole('dialog').filter({ hasText: '提交检查任务' })
     await expect(dialogue).toContainText('含有检查合格项(6)条,不合格项(1)条，检查问题填写(1)项!')
     await dialogue.getByRole('button', { name: '确认' }).click()
-    await expect(page.getByText('数据请求失败！')).toBeVisible()
+    await expect(page.getByText('检查系统维护中')).toBeVisible()
     await expectRoute(page, 'pages/securityCheck/dbjc/jcxz')
     await expect(screen.getByLabel('安全隐患情况：')).toHaveValue('罐车紧急切断阀失效')
 

@@ -173,16 +173,16 @@ test.describe('exams', () => {
     expect(await standIn.requests('saveexamination')).toHaveLength(1)
   })
 
-  test('a double tap on 提交试卷 sends one request, and a failed save says so and goes again on the next tap', async ({
+  test('a double tap on 提交试卷 sends one request, and a refused save says so and goes again on the next tap', async ({
     page,
     standIn,
   }) => {
     await openByAddress(page, EXAM, MAIN_EXAM)
     await answerAsPlanned(page, 'r'.repeat(20))
     const submit = topScreen(page).getByRole('button', { name: '提交试卷' })
-    await standIn.fault({ endpoint: 'saveexamination', mode: 'status', status: 502, times: 1 })
+    await standIn.fault({ endpoint: 'saveexamination', mode: 'refuse', msg: '考试系统维护中', times: 1 })
     await submit.dblclick()
-    await expect(page.getByText('提交失败，请重试')).toBeVisible()
+    await expect(page.getByText('考试系统维护中')).toBeVisible()
     expect(await standIn.requests('saveexamination')).toHaveLength(1)
     // The answers are final once submitted.
     await expect(topScreen(page).getByRole('checkbox').first()).toHaveAttribute('aria-disabled', 'true')
@@ -197,26 +197,24 @@ test.describe('exams', () => {
     expect(saves[1]?.body).toMatchObject({ score: total, iseligible: 1 })
   })
 
-  test('a sheet saved whose reply was lost is taken as saved when sent again', async ({ page, standIn }) => {
+  test('a sheet saved whose reply was lost waits on the phone and is taken as saved when sent again, under its key', async ({ page, standIn }) => {
     await openByAddress(page, EXAM, MAIN_EXAM)
     await answerAsPlanned(page, 'r'.repeat(20))
     // The service stores the sheet, but its answer never reaches the phone.
-    let lose = true
-    await page.route('**/saveexamination**', async (route) => {
-      if (!lose) return route.continue()
-      lose = false
-      await route.fetch()
-      await route.abort('connectionreset')
-    })
-    const submit = topScreen(page).getByRole('button', { name: '提交试卷' })
-    await submit.click()
-    await expect(page.getByText('提交失败，请重试')).toBeVisible()
-    await submit.click()
-    const total = sheetTotal(answerSheet(MAIN_PAPER_QUESTIONS, 'r'.repeat(20)))
-    await expect(dialog(page)).toContainText(`此次考试合格;成绩为${total}分`)
+    await standIn.fault({ endpoint: 'saveexamination', mode: 'lose', times: 1 })
+    await topScreen(page).getByRole('button', { name: '提交试卷' }).click()
+    await expect(page.locator('.van-toast__text', { hasText: '已保存到本机，联网后自动发送' }).last()).toBeVisible()
+    await expect(topScreen(page)).toHaveAttribute('data-route', INDEX)
+
+    // The outbox sends it again at the next start.
+    await page.goto('about:blank')
+    await page.goto('./#/pages/user/outbox/outbox')
+    await expect.poll(async () => (await standIn.requests('saveexamination')).length).toBe(2)
+    await expect(topScreen(page).locator('.outbox__row')).toHaveCount(0)
     const saves = await standIn.requests('saveexamination')
     expect(saves).toHaveLength(2)
     expect(saves[1]?.body).toEqual(saves[0]?.body)
+    expect(saves[1]?.idempotencyKey).toBe(saves[0]?.idempotencyKey)
   })
 
   test('a deadline passing while the tapped sheet is on its way sends nothing more and asks nothing', async ({

@@ -160,7 +160,7 @@ test.describe('roadside inspection', () => {
     expect(id).toMatch(/^[0-9a-f]{32}$/)
   })
 
-  test('a photo upload that fails is tried again by itself; one that keeps failing is named and uploaded on request', async ({
+  test('a photo upload without a reply waits on the phone and goes on request; a refused one is named and uploaded on request', async ({
     page,
     standIn,
   }) => {
@@ -170,17 +170,27 @@ test.describe('roadside inspection', () => {
     await standIn.fault({ endpoint: 'externalExamImgUpload', mode: 'status', status: 502, times: 1 })
     await topScreen(page).getByRole('button', { name: '提交' }).click()
     await expectRoute(page, FIND)
-    await expect.poll(async () => (await photoUploads(standIn)).length, { timeout: 10_000 }).toBe(2)
+    await expect(toast(page, '已保存到本机，联网后自动发送')).toBeVisible()
+    expect(await photoUploads(standIn)).toHaveLength(0)
+    await topScreen(page).getByRole('button', { name: '首页' }).click()
+    await page.locator('.app__tabbar').getByText('个人信息').click()
+    await topScreen(page).getByRole('button', { name: /^待发送/ }).click()
+    await expect(topScreen(page).locator('.outbox__row')).toContainText('照片：2张')
+    await topScreen(page).getByRole('button', { name: '重新发送' }).click()
+    await expect(topScreen(page).locator('.outbox__row')).toHaveCount(0)
+    expect(await photoUploads(standIn)).toHaveLength(2)
     await expect(page.getByText('照片上传失败')).toBeHidden()
 
-    // Now the front photo's every try fails, the automatic ones included: the inspector is told which.
+    // Now the front photo is refused: the inspector is told which, and may send it again.
+    await page.goto('about:blank')
+    await page.goto('./#/' + FIND)
     await findPlate(page, EXAM_PLATE_NONE)
     await expectRoute(page, FORM)
     await pickColour(page, '蓝色')
     await addPhotos(page, '正面照片', ['front'])
-    await standIn.fault({ endpoint: 'externalExamImgUpload', mode: 'status', status: 502, times: 3 })
+    await standIn.fault({ endpoint: 'externalExamImgUpload', mode: 'refuse', msg: '图片审核未通过', times: 1 })
     await topScreen(page).getByRole('button', { name: '提交' }).click()
-    await expect(page.getByText('1张照片上传失败（正面照片），是否重新上传？')).toBeVisible({ timeout: 15_000 })
+    await expect(page.getByText('1张照片上传失败（正面照片）：图片审核未通过，是否重新上传？')).toBeVisible()
     await page.getByRole('button', { name: '重新上传' }).click()
     await expect.poll(async () => (await photoUploads(standIn)).length).toBe(3)
 
@@ -246,20 +256,23 @@ test.describe('roadside inspection', () => {
     expect((await saves(standIn))[0]?.body).toMatchObject({ BRANUM: '苏AD12345', BRACOLOR: '绿色', OWNER_NAME: '', SXRY: '' })
   })
 
-  test('a double tap on "提交" saves one inspection; a failed save keeps the form and lets it be sent again', async ({ page, standIn }) => {
+  test('a double tap on "提交" saves one inspection; a save without a reply moves on and waits on the phone', async ({ page, standIn }) => {
     await formForUnknownPlate(page)
     await pickColour(page, '黄色')
-    await standIn.fault({ endpoint: 'vecExternalExam', mode: 'status', status: 502, times: 1 })
-    await topScreen(page).getByRole('button', { name: '提交' }).click()
-    await expect(toast(page, '数据请求失败！')).toBeVisible()
-    await expectRoute(page, FORM)
-
-    await standIn.clearRequests()
     await standIn.fault({ endpoint: 'vecExternalExam', mode: 'delay', delayMs: 1500, times: 1 })
     await topScreen(page).getByRole('button', { name: '提交' }).dblclick()
     await expectRoute(page, FIND)
     await page.waitForTimeout(300)
     expect(await saves(standIn)).toHaveLength(1)
+
+    await findPlate(page, EXAM_PLATE_NONE)
+    await expectRoute(page, FORM)
+    await pickColour(page, '黄色')
+    await standIn.fault({ endpoint: 'vecExternalExam', mode: 'status', status: 502, times: 1 })
+    await topScreen(page).getByRole('button', { name: '提交' }).click()
+    await expect(toast(page, '已保存到本机，联网后自动发送')).toBeVisible()
+    await expectRoute(page, FIND)
+    await expect(topScreen(page).getByPlaceholder('请输入车牌号')).toHaveValue('')
   })
 
   test('a refused save shows its message and stays; a plate picture without a plate asks for the plate by hand', async ({

@@ -146,7 +146,7 @@ test.describe('new check', () => {
     expect(await standIn.requests('gov/addChecks')).toEqual([])
   })
 
-  test('a refused or failed creation keeps the programme screen and its marks; the search says when nothing matches', async ({ page, standIn }) => {
+  test('a refused creation keeps the programme screen and its marks, one without a reply waits on the phone; the search says when nothing matches', async ({ page, standIn }) => {
     await openForm(page)
     await fillTask(page, TASK_FRESH.taskName)
     await row(page, '检查企业').getByRole('button', { name: '选择检查企业' }).click()
@@ -169,17 +169,22 @@ test.describe('new check', () => {
     await expectRoute(page, FORM)
     await expect(row(page, '任务名称').locator('input')).toHaveValue(TASK_FRESH.taskName)
 
-    // A failed creation is reported as such; the same tap then creates the task.
+    // A creation without a usable reply waits on the phone, and the flow ends as after a creation;
+    // the outbox sends it again under the same key, and the service creates the task once.
     await row(page, '任务名称').locator('input').fill('危货停车场复查')
     await topScreen(page).getByRole('button', { name: '下一步' }).click()
     await topScreen(page).getByRole('checkbox', { name: PROGRAMMES[0].programName }).click()
     await standIn.fault({ endpoint: 'gov/addChecks', mode: 'status', status: 502, times: 1 })
     await topScreen(page).getByRole('button', { name: '提交' }).click()
-    await expect(toast(page, '数据提交失败！')).toBeVisible()
-    await expectRoute(page, PROGRAMME)
-    await topScreen(page).getByRole('button', { name: '提交' }).click()
-    await expect(toast(page, '新建检查任务成功，共1家企业')).toBeVisible()
+    await expect(toast(page, '已保存到本机，联网后自动发送')).toBeVisible()
     await expectRoute(page, HOME)
+    // The outbox sends it again at the next start.
+    await page.goto('about:blank')
+    await page.goto('./#/pages/user/outbox/outbox')
+    await expect.poll(async () => (await standIn.requests('gov/addChecks')).length).toBe(3)
+    await expect(topScreen(page).locator('.outbox__row')).toHaveCount(0)
+    const creations = await standIn.requests('gov/addChecks')
+    expect(creations.at(-1)?.idempotencyKey).toBe(creations.at(-2)?.idempotencyKey)
   })
 
   test('a form left by a killed app comes back when the inspector asks for it', async ({ page }) => {

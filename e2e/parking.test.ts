@@ -153,19 +153,24 @@ test.describe('parking lots', () => {
     expect(await standIn.requests('tccInsertExternalExam')).toHaveLength(1)
   })
 
-  test('says when a new lot is refused or not saved, and keeps what was typed', async ({ page, standIn }) => {
+  test('says when a new lot is refused and keeps what was typed, also across a reload; one without a reply moves on and waits', async ({ page, standIn }) => {
     await openList(page)
     await topScreen(page).getByRole('button', { name: '新增停车场' }).click()
     await topScreen(page).getByPlaceholder('请输入停车场名称').fill('临时停车场')
     await standIn.fault({ endpoint: 'tccInsertExternalExam', mode: 'refuse', msg: '停车场名称重复', times: 1 })
     await topScreen(page).getByRole('button', { name: '保存停车场' }).click()
     await expect(page.locator('.van-toast').getByText('停车场名称重复')).toBeVisible()
-    // The browser sends a request again once when its connection drops, so the fault stays until cleared.
-    await standIn.fault({ endpoint: 'tccInsertExternalExam', mode: 'drop' })
-    await topScreen(page).getByRole('button', { name: '保存停车场' }).click()
-    await expect(page.locator('.van-toast').getByText('停车场保存失败，请检查网络后重试')).toBeVisible()
     await expectRoute(page, NEW_LOT)
+    // The form is kept as a draft: a reload (or a killed app) brings it back.
+    await page.reload()
+    await expectRoute(page, NEW_LOT)
+    await expect(page.locator('.van-toast').getByText('已恢复上次未提交的停车场内容')).toBeVisible()
     await expect(topScreen(page).getByPlaceholder('请输入停车场名称')).toHaveValue('临时停车场')
+
+    await standIn.fault({ endpoint: 'tccInsertExternalExam', mode: 'status', status: 502, times: 1 })
+    await topScreen(page).getByRole('button', { name: '保存停车场' }).click()
+    await expect(page.locator('.van-toast').getByText('已保存到本机，联网后自动发送')).toBeVisible()
+    await expect(topScreen(page)).not.toHaveAttribute('data-route', NEW_LOT)
   })
 })
 
@@ -308,7 +313,7 @@ test.describe('walking a lot’s fence', () => {
     expect(await enabledButtons(fresh)).toEqual(['开始描画'])
   })
 
-  test('a failed save returns to Drawn with the message; the lot of no company is then saved with the user type, unchecked', async ({ page, context, standIn }) => {
+  test('a save without a reply is kept on the phone and goes when the line is back; the lot of no company is saved with the user type, unchecked', async ({ page, context, standIn }) => {
     const dialogs = acceptDialogs(page)
     const corner = offsetM(FENCE_SITE.sw, 2000, 2000)
     const frame = await openFence(page, context, '城东', LOT_WITHOUT_OWNER.tccmc, corner)
@@ -321,12 +326,15 @@ test.describe('walking a lot’s fence', () => {
 
     await standIn.fault({ endpoint: 'tccUpdateExternalExam', mode: 'drop' })
     await button(frame, '保存围栏').click()
-    await expect.poll(() => dialogs.at(-1)).toBe('网络故障，围栏未保存，请稍后重试')
-    expect(await enabledButtons(frame)).toEqual(['清除围栏', '保存围栏'])
+    await expect.poll(() => dialogs.at(-1)).toBe('已保存到本机，联网后自动发送')
+    expect(await enabledButtons(frame)).toEqual([])
     await standIn.clearFaults()
-    await button(frame, '保存围栏').click()
-    await expect.poll(() => dialogs.at(-1)).toBe('围栏描画成功')
-    expect(dialogs).toEqual(['网络故障，围栏未保存，请稍后重试', '围栏描画成功'])
+    const tries = (await standIn.requests('tccUpdateExternalExam')).length
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await expect.poll(async () => (await standIn.requests('tccUpdateExternalExam')).length).toBe(tries + 1)
+    expect(dialogs).toEqual(['已保存到本机，联网后自动发送'])
+    expect(new Set((await standIn.requests('tccUpdateExternalExam')).map((r) => r.idempotencyKey)).size).toBe(1)
 
     expect(await standIn.requests('checkTccArea')).toEqual([])
     const updates = await standIn.requests('tccUpdateExternalExam')

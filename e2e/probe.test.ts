@@ -299,6 +299,19 @@ const SCREENS: Screen[] = [
     open: (page) => byAddress(page, 'pages/externalExam/externalExamQuery/externalExamQuery'),
   },
   {
+    // Every broken reply ends in a screen that moved on (the work kept in the outbox) or stayed with its form.
+    name: 'roadside inspection save',
+    endpoint: 'vecExternalExam',
+    route: ['pages/externalExam/externalExam/list', 'pages/externalExam/externalExam/externalExam'],
+    async open(page) {
+      await byAddress(page, 'pages/externalExam/externalExam/list', { branum: JSON.stringify('京A12345') })
+      await topScreen(page).getByLabel('车牌颜色：').click()
+      await page.locator('.van-picker').getByRole('button', { name: '蓝色' }).click()
+      await page.locator('.van-picker').getByRole('button', { name: '确认' }).click()
+      await topScreen(page).getByRole('button', { name: '提交' }).click()
+    },
+  },
+  {
     name: 'parking lots',
     endpoint: 'getExternalExamTccList',
     route: 'pages/externalExam/tccExternalExam/list',

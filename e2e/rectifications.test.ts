@@ -92,15 +92,15 @@ test.describe('rectification review', () => {
     await expect(rows(page)).toHaveCount(20)
     expect(await standIn.requests('gov/queryRectList')).toHaveLength(2)
 
-    // The next one fails review; a lost reply first shows no success and keeps the form.
+    // The next one fails review; a refusal first shows its words, no success, and keeps the form.
     await rows(page).first().click()
     await expectRoute(page, FORM)
     await form.getByLabel('复核情况').fill('整改不到位。')
     await pickResult(page, '不通过')
     await form.getByLabel('复核人').fill('李敏')
-    await standIn.fault({ endpoint: 'gov/saveRects', mode: 'status', status: 500, times: 1 })
+    await standIn.fault({ endpoint: 'gov/saveRects', mode: 'refuse', msg: '复核系统维护中', times: 1 })
     await submit.click()
-    await expect(page.getByText('数据请求失败！')).toBeVisible()
+    await expect(page.getByText('复核系统维护中')).toBeVisible()
     await expect(page.getByText('复核不通过，不通过，请到安全隐患管理重新发起整改。')).toBeHidden()
     await expectRoute(page, FORM)
     await expect(form.getByLabel('复核情况')).toHaveValue('整改不到位。')

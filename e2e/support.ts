@@ -10,11 +10,13 @@ export interface ReceivedRequest {
   query: Record<string, string>
   body: Record<string, unknown> | null
   contentType?: string
+  /** The `Idempotency-Key` header, when the request carried one. */
+  idempotencyKey?: string
 }
 
 export interface Fault {
   endpoint?: string
-  mode: 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse' | 'reply'
+  mode: 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse' | 'reply' | 'lose'
   delayMs?: number
   status?: number
   msg?: string

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { ServiceContext } from './context'
 import { Control, installControlHooks } from './control'
+import { installIdempotency } from './idempotency'
 import { openStore } from './db'
 import { API_PREFIX, installReplyRules, refusal } from './envelope'
 import { loadCjkFont } from './fonts'
@@ -96,6 +97,8 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     if (historyRoute) return reply.code(404).type('text/plain; charset=utf-8').send(NO_APP_TEXT)
     return reply.code(404).send(refusal('未找到'))
   })
+  // Before the control hooks: an answer is kept before a fault can lose it on the way back.
+  installIdempotency(app, store.db, ctx.sessions)
   installControlHooks(app, ctx.control)
   installSessionCheck(app, ctx.sessions)
 
@@ -108,7 +111,7 @@ export async function buildService(opts: ServiceOptions = {}): Promise<FastifyIn
     reply
       .code(204)
       .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-allow-headers', 'content-type, idempotency-key')
       .header('access-control-max-age', '600')
       .send(),
   )

@@ -15,6 +15,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     apiRecord: RequestRecord | null
+    /** The request is carried out, but its answer never reaches the caller (fault `lose`). */
+    loseReply: boolean
   }
 }
 
@@ -31,6 +33,8 @@ export interface RequestRecord {
   query: Record<string, unknown>
   body: unknown
   contentType: string
+  /** The `Idempotency-Key` header, when the request carried one. */
+  idempotencyKey?: string
 }
 
 export interface Overrides {
@@ -159,12 +163,16 @@ async function applyFault(fault: FaultRule, request: FastifyRequest, reply: Fast
     case 'reply':
       await reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify(fault.reply ?? null))
       return
+    case 'lose':
+      request.loseReply = true
+      return
   }
 }
 
 /** Logs every API request in arrival order and applies the fault that matches it. */
 export function installControlHooks(app: FastifyInstance, control: Control): void {
   app.decorateRequest('apiRecord', null)
+  app.decorateRequest('loseReply', false)
 
   app.addHook('onRequest', async (request) => {
     if (request.method === 'OPTIONS') return
@@ -178,6 +186,8 @@ export function installControlHooks(app: FastifyInstance, control: Control): voi
       body: null,
       contentType: request.headers['content-type'] ?? '',
     }
+    const key = request.headers['idempotency-key']
+    if (typeof key === 'string') entry.idempotencyKey = key
     request.apiRecord = entry
     control.record(entry)
   })
@@ -189,5 +199,17 @@ export function installControlHooks(app: FastifyInstance, control: Control): voi
     if (!entry.contentType.startsWith('multipart/')) entry.body = redact(request.body ?? null)
     const fault = control.takeFault(entry.endpoint)
     if (fault) await applyFault(fault, request, reply)
+  })
+
+  // The work is done and its answer starts on its way, then the connection goes: a reply lost on the
+  // way back. The head goes out first, so the caller cannot take it for a connection that never served
+  // it (a browser sends such a request again by itself).
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.loseReply) return payload
+    reply.hijack()
+    const text = typeof payload === 'string' ? payload : ''
+    reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text) + 64) })
+    reply.raw.write(text.slice(0, Math.floor(text.length / 2)), () => request.raw.socket?.destroy())
+    return payload
   })
 }

@@ -224,6 +224,10 @@ function isMalformedMultipart(error: FastifyError, request: FastifyRequest): boo
   return type.startsWith('multipart/') && error.statusCode === undefined && MALFORMED_MULTIPART.test(error.message)
 }
 
+function isReplay(error: unknown): error is Error & { answer: { content_type: string; reply: string } } {
+  return error instanceof Error && error.name === 'Replayed' && typeof (error as { answer?: unknown }).answer === 'object'
+}
+
 function isApiRequest(request: FastifyRequest): boolean {
   return request.url.replace(/\/{2,}/g, '/').startsWith(API_PREFIX)
 }
@@ -240,6 +244,8 @@ export type NotFoundFallback = (
 export function installReplyRules(app: FastifyInstance, fallback?: NotFoundFallback): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send(refusal(error.message))
+    // A resend of work already done: its first answer, as it was.
+    if (isReplay(error)) return reply.code(200).type(error.answer.content_type).send(error.answer.reply)
     if (error.validation) {
       // Outside the API (test control) a bad request must fail loudly for the caller's status check.
       return reply

@@ -44,7 +44,7 @@ export const UPDATE_PACKAGE_NAMES = [
 ] as const
 export type UpdatePackageName = (typeof UPDATE_PACKAGE_NAMES)[number]
 
-export type FaultMode = 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse' | 'reply'
+export type FaultMode = 'delay' | 'status' | 'nonjson' | 'drop' | 'refuse' | 'reply' | 'lose'
 
 export interface FaultRule {
   endpoint?: string
@@ -185,12 +185,13 @@ export function parseFaultEnv(text: string | undefined): FaultRule | undefined {
       return { mode, status: hasArg ? Number(arg) : 500 }
     case 'nonjson':
     case 'drop':
+    case 'lose':
       return { mode }
     case 'refuse':
       return { mode, msg: hasArg ? arg : undefined }
     default:
       throw new Error(
-        `VANTREL_FAULT must be delay:<ms>, status:<code>, nonjson, drop or refuse:<msg>, not "${text}"`,
+        `VANTREL_FAULT must be delay:<ms>, status:<code>, nonjson, drop, lose or refuse:<msg>, not "${text}"`,
       )
   }
 }

@@ -11,6 +11,7 @@ import path from 'node:path'
 import type { MultipartSummary } from './control'
 import type { Store } from './db'
 import { Refusal } from './envelope'
+import { judgeUpload } from './idempotency'
 import type { Settings } from './settings'
 
 export interface ImageKind {
@@ -88,6 +89,7 @@ export async function readPicture(
   if (file.bytes.length === 0) throw new Refusal('文件为空')
   const kind = IMAGE_TYPES.find((t) => t.test(file.bytes))
   if (!kind) throw new Refusal('只能上传 JPEG、PNG、WebP 或 GIF 图片')
+  judgeUpload(request, summary.fields, file.bytes)
   return { fields: summary.fields, bytes: file.bytes, filename: file.filename, kind }
 }
 

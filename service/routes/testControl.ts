@@ -10,7 +10,7 @@ import { Refusal, exactObject, ok, text, type JsonSchema } from '../envelope'
 import { UPDATE_PACKAGE_NAMES, isUpdateOffer, type FaultRule, type UpdateOffer } from '../settings'
 
 const faultSchema = exactObject(
-  { mode: { type: 'string', enum: ['delay', 'status', 'nonjson', 'drop', 'refuse', 'reply'] } },
+  { mode: { type: 'string', enum: ['delay', 'status', 'nonjson', 'drop', 'refuse', 'reply', 'lose'] } },
   {
     endpoint: text,
     delayMs: { type: 'integer', minimum: 0, maximum: 600_000 },

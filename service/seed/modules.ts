@@ -4,6 +4,7 @@
  * from the same deterministic seed, and drops them in reverse order on a reset.
  */
 import type { Db } from '../db'
+import { idempotencyModule } from '../idempotency'
 import { checksModule } from './checks'
 import type { SeedData } from './index'
 import { inspectionsModule } from './inspections'
@@ -37,4 +38,5 @@ export const STORE_MODULES: readonly StoreModule[] = [
   tracksModule,
   inspectionsModule,
   parkingModule,
+  idempotencyModule,
 ]

@@ -11,6 +11,8 @@ export interface HttpRequestOptions {
   data?: JsonBody
   /** "GET" when not given. */
   method?: 'GET' | 'POST'
+  /** Further request headers (an `Idempotency-Key`); "content-type" stays "application/json". */
+  headers?: Record<string, string>
   /** Any 2xx status: receives the parsed reply body. */
   success?: (body: unknown) => void
   /** Any other status: receives the whole response; its body is not interpreted. */
@@ -31,7 +33,7 @@ export class HTTP {
       url: this.baseRestUrl + options.url,
       method: options.method ?? 'GET',
       data: options.data,
-      headers: { 'content-type': 'application/json' },
+      headers: { ...options.headers, 'content-type': 'application/json' },
     }).then((transport) => {
       if (!transport.ok) {
         options.fail?.({ reason: transport.reason, message: transport.message })

@@ -1,6 +1,6 @@
 import { HTTP } from './HTTP'
 import type { Envelope } from './records/shell'
-import { readReplyData } from './service'
+import { keyHeaders, readReplyData } from './service'
 import type { JsonBody } from '@/platform/http'
 import { ownedMessages } from '@/platform/ui'
 
@@ -25,6 +25,8 @@ export interface ModelCall {
    * no record shown). A save read only for `success` leaves this off.
    */
   needsBody?: boolean
+  /** Sent as `Idempotency-Key`: the same key on every try of one save makes a resend harmless. */
+  idempotencyKey?: string
 }
 
 /** Receives the whole envelope: on success, and on failures when the operation says so. */
@@ -72,6 +74,7 @@ export class ServiceModel extends HTTP {
       url: call.url,
       method: call.method ?? 'POST',
       data: call.data,
+      headers: keyHeaders(call.idempotencyKey),
       success: (data) => (outcome = readModelReply<B>(data, call.needsBody ?? false)),
       error: (response) => (outcome = { kind: 'failed', reason: `status ${response.statusCode}`, status: response.statusCode }),
       fail: (failure) => (outcome = { kind: 'failed', reason: failure.reason }),

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { clearDraft, draftKey, readDraft, saveDraft } from './drafts'
+import { clearDraft, draftCount, draftKey, hasDraft, readDraft, saveDraft } from './drafts'
 import { useSession } from './session'
 import { isRecord } from './service'
 import { setStorageSync } from '@/platform/storage'
@@ -42,7 +42,6 @@ describe('drafts of unsubmitted work', () => {
   })
 
   it.each([
-    ['another user', () => setStorageSync('USER_ID', 'U2')],
     ['a value that no longer reads as expected', () => saveDraft(exam, { answers: 'broken' })],
     ['a damaged store', () => setStorageSync('drafts', 'not a map')],
   ])('are not handed on when written by %s', (_case, spoil) => {
@@ -51,12 +50,18 @@ describe('drafts of unsubmitted work', () => {
     expect(readDraft(exam, isSheet)).toBeNull()
   })
 
-  it('are all cleared on logout', () => {
+  it('stay after a logout for the same user, and are neither read nor removed by another', () => {
     saveDraft(exam, sheet)
     saveDraft(draftKey('check', 'T9'), { answers: [] })
     useSession().logout()
-    setStorageSync('USER_ID', 'U1')
+    useSession().login('auditor', 'U2', 'O1', '')
     expect(readDraft(exam, isSheet)).toBeNull()
-    expect(readDraft(draftKey('check', 'T9'), isSheet)).toBeNull()
+    expect(hasDraft(exam)).toBe(false)
+    clearDraft(exam)
+    saveDraft(exam, { answers: [] })
+    expect([draftCount('U1'), draftCount('U2')]).toEqual([2, 1])
+    useSession().login('inspector', 'U1', 'O1', '')
+    expect(readDraft(exam, isSheet)?.value).toEqual(sheet)
+    expect(hasDraft(draftKey('check', 'T9'))).toBe(true)
   })
 })

@@ -1,9 +1,11 @@
+import { ref } from 'vue'
 import { getStorageSync, setStorageSync, storedText, type Stored } from '@/platform/storage'
 
 /**
  * Work in progress that must survive a killed app or a mis-tapped back: an unsubmitted check, an exam
- * sheet and its deadline. Every draft lives in persistent storage under one key, stamped with the user
- * who wrote it; a submit clears its own draft and a logout clears them all.
+ * sheet and its deadline, a form half filled in. Every draft lives in persistent storage under one
+ * key, filed under the user who wrote it: a logout keeps it for that user's return, and no other user
+ * ever reads, counts or removes it. A submit clears its own draft.
  */
 const DRAFTS_KEY = 'drafts'
 
@@ -25,6 +27,9 @@ interface StoredDraft {
 /** The key of one piece of work: its kind and its record, e.g. `draftKey('check', taskId)`. */
 export const draftKey = (kind: string, id: string) => `${kind}:${id}`
 
+/** Where a user's draft is filed. */
+const filed = (owner: string, key: string) => `${owner}|${key}`
+
 function all(): Record<string, StoredDraft> {
   const stored = getStorageSync(DRAFTS_KEY)
   return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
@@ -32,27 +37,37 @@ function all(): Record<string, StoredDraft> {
     : {}
 }
 
+/** Moves on every change, so a mark that shows a draft follows it. */
+const changes = ref(0)
+
 function write(drafts: Record<string, StoredDraft>): void {
   setStorageSync(DRAFTS_KEY, drafts as unknown as Stored)
+  changes.value++
 }
+
+const user = () => storedText('USER_ID')
 
 /** Saves (or replaces) a draft. A deadline once given stays with the draft unless a new one is given. */
 export function saveDraft(key: string, value: Stored, options: { deadline?: number; now?: number } = {}): void {
+  const owner = user()
+  if (!owner) return
   const drafts = all()
-  const deadline = options.deadline ?? drafts[key]?.deadline
-  drafts[key] = { owner: storedText('USER_ID'), savedAt: options.now ?? Date.now(), value, ...(deadline === undefined ? {} : { deadline }) }
+  const at = filed(owner, key)
+  const deadline = options.deadline ?? drafts[at]?.deadline
+  drafts[at] = { owner, savedAt: options.now ?? Date.now(), value, ...(deadline === undefined ? {} : { deadline }) }
   write(drafts)
 }
 
 /**
- * The draft under `key`, if there is one of the logged-in user whose value `accept` recognises; a
- * draft of another user or one that no longer reads as expected is dropped rather than handed on.
+ * The logged-in user's draft under `key`, if `accept` recognises its value; one that no longer reads as
+ * expected is dropped rather than handed on.
  */
 export function readDraft<T>(key: string, accept: (value: unknown) => value is T): Draft<T> | null {
-  const drafts = all()
-  const found = drafts[key]
+  const owner = user()
+  if (!owner) return null
+  const found = all()[filed(owner, key)]
   if (!found) return null
-  if (typeof found !== 'object' || found.owner !== storedText('USER_ID') || !accept(found.value)) {
+  if (typeof found !== 'object' || found.owner !== owner || !accept(found.value)) {
     clearDraft(key)
     return null
   }
@@ -62,12 +77,19 @@ export function readDraft<T>(key: string, accept: (value: unknown) => value is T
 
 export function clearDraft(key: string): void {
   const drafts = all()
-  if (!(key in drafts)) return
-  delete drafts[key]
+  const at = filed(user(), key)
+  if (!(at in drafts)) return
+  delete drafts[at]
   write(drafts)
 }
 
-/** Drops every draft (logout). */
-export function clearDrafts(): void {
-  setStorageSync(DRAFTS_KEY, {})
+/** Whether the logged-in user has a draft under `key` (a mark on a task row). */
+export function hasDraft(key: string): boolean {
+  void changes.value
+  return filed(user(), key) in all()
+}
+
+/** How many drafts a user has kept (what a logout leaves waiting). */
+export function draftCount(owner: string): number {
+  return Object.values(all()).filter((d) => typeof d === 'object' && d !== null && d.owner === owner).length
 }

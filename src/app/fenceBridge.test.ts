@@ -3,33 +3,36 @@ import type { AppMessage, PageMessage, RelayOutcome } from '@/hybrid/bridge/prot
 import type { Fields } from '@/platform/http'
 import type { FeedOptions, PositionFeed } from '@/platform/location'
 import { rqurl } from '@/static/config/requestConfig'
-import type { Ack, Outcome } from './service'
+import type { EntrySpec, HandOver } from './outbox'
+import type { Outcome } from './service'
 import { createFenceBridge, relayFenceRequest } from './fenceBridge'
 
 type Request = Extract<PageMessage, { kind: 'request' }>
 const request = (endpoint: Request['endpoint'], fields: Record<string, string>, withUserType = false): Request => ({ kind: 'request', id: 1, endpoint, fields, withUserType })
 
-function senders(outcome: Outcome, ack: Ack = { kind: 'ok', body: null, msg: '保存成功' }) {
+function senders(outcome: Outcome, handed: HandOver = { kind: 'sent', body: null, msg: '保存成功' }) {
   const sent: { how: string; url: string; fields: Fields; encoding: string }[] = []
+  const entries: EntrySpec[] = []
   return {
     sent,
+    entries,
     send: {
       post: async (url: string, fields: Fields, o: { encoding: 'form' }) => (sent.push({ how: 'post', url, fields, encoding: o.encoding }), outcome),
-      postAck: async (url: string, fields: Fields, o: { encoding: 'form' }) => (sent.push({ how: 'ack', url, fields, encoding: o.encoding }), ack),
+      handOver: async (spec: EntrySpec) => (entries.push(spec), handed),
     },
   }
 }
 
 describe('the fence page’s requests', () => {
-  it('go form-encoded to their endpoint; the save adds the user’s id, and the user type when asked', async () => {
+  it('go form-encoded to their endpoint; the fence goes to the outbox with the user’s id, and the user type when asked', async () => {
     const s = senders({ kind: 'ok', msg: '', body: { tcc: '' } })
     expect(await relayFenceRequest(request('getTccById', { id: 'T1' }), 'U1', s.send)).toEqual({ kind: 'ok', body: { tcc: '' } })
-    await relayFenceRequest(request('tccUpdateExternalExam', { path: '[]', data: '{}' }), 'U1', s.send)
+    await relayFenceRequest(request('tccUpdateExternalExam', { path: '[]', data: '{"tccmc":"长江路停车场"}' }), 'U1', s.send)
     await relayFenceRequest(request('tccUpdateExternalExam', { path: '[]', data: '{}' }, true), 'U1', s.send)
-    expect(s.sent).toEqual([
-      { how: 'post', url: rqurl().getTccById, fields: { id: 'T1' }, encoding: 'form' },
-      { how: 'ack', url: rqurl().tccUpdateExternalExam, fields: { path: '[]', data: '{}', userid: 'U1' }, encoding: 'form' },
-      { how: 'ack', url: rqurl().tccUpdateExternalExam, fields: { path: '[]', data: '{}', userid: 'U1', usertype: 'gov' }, encoding: 'form' },
+    expect(s.sent).toEqual([{ how: 'post', url: rqurl().getTccById, fields: { id: 'T1' }, encoding: 'form' }])
+    expect(s.entries.map((e) => [e.kind, e.about, e.steps[0]])).toEqual([
+      ['fence', '长江路停车场', expect.objectContaining({ endpoint: 'tccUpdateExternalExam', encoding: 'form', body: { path: '[]', data: '{"tccmc":"长江路停车场"}', userid: 'U1' } })],
+      ['fence', '', expect.objectContaining({ body: { path: '[]', data: '{}', userid: 'U1', usertype: 'gov' } })],
     ])
   })
 
@@ -40,8 +43,13 @@ describe('the fence page’s requests', () => {
     expect(await relayFenceRequest(request('getWlxxList', { tccid: 'T1' }), 'U1', senders(outcome).send)).toEqual(relayed)
   })
 
-  it('count a save answered without a body as done', async () => {
-    expect(await relayFenceRequest(request('tccUpdateExternalExam', {}), 'U1', senders({ kind: 'failed', reason: '' }).send)).toEqual({ kind: 'ok', body: {} })
+  it.each<[string, HandOver, RelayOutcome]>([
+    ['stored without a body', { kind: 'sent', body: null, msg: '' }, { kind: 'ok', body: {} }],
+    ['kept for the line', { kind: 'queued' }, { kind: 'queued', msg: '已保存到本机，联网后自动发送' }],
+    ['refused', { kind: 'refused', msg: '停车场不存在' }, { kind: 'refused', msg: '停车场不存在' }],
+    ['neither sent nor kept', { kind: 'unsaved' }, { kind: 'failed' }],
+  ])('tell the page a fence %s', async (_case, handed, relayed) => {
+    expect(await relayFenceRequest(request('tccUpdateExternalExam', {}), 'U1', senders({ kind: 'failed', reason: '' }, handed).send)).toEqual(relayed)
   })
 })
 

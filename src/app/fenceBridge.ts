@@ -2,7 +2,9 @@
  * The app's side of the fence page: it feeds the page the phone's position, keeps the screen awake
  * while the inspector walks, and sends the page's requests to the service with the user's fields.
  */
-import { post, postAck, type Ack, type Outcome } from '@/app/service'
+import { QUEUED_TEXT, handOver, type EntrySpec, type HandOver } from '@/app/outbox'
+import { fenceEntry } from '@/app/outbox/kinds'
+import { isRecord, post, text, type Outcome } from '@/app/service'
 import type { AppMessage, PageMessage, RelayOutcome } from '@/hybrid/bridge/protocol'
 import type { Fields } from '@/platform/http'
 import type { FeedOptions, PositionFeed } from '@/platform/location'
@@ -12,20 +14,33 @@ type FenceRequest = Extract<PageMessage, { kind: 'request' }>
 
 export interface RelaySenders {
   post: (url: string, fields: Fields, options: { encoding: 'form' }) => Promise<Outcome>
-  postAck: (url: string, fields: Fields, options: { encoding: 'form' }) => Promise<Ack>
+  /** The fence itself is the inspector's work: it goes through the outbox. */
+  handOver: (spec: EntrySpec) => Promise<HandOver>
+}
+
+/** The lot's name, as the outbox shows the fence's entry. */
+function lotName(data: string | undefined): string {
+  try {
+    const lot: unknown = JSON.parse(data ?? '')
+    return isRecord(lot) ? text(lot.tccmc) || text(lot.ownerName) : ''
+  } catch {
+    return ''
+  }
 }
 
 /**
  * Sends one of the page's requests, form-encoded, to its endpoint. The save carries the user's id,
  * and the user type when the page asks for it; the page names neither address nor user.
  */
-export async function relayFenceRequest(message: FenceRequest, userId: string, send: RelaySenders = { post, postAck }): Promise<RelayOutcome> {
+export async function relayFenceRequest(message: FenceRequest, userId: string, send: RelaySenders = { post, handOver }): Promise<RelayOutcome> {
   const url = rqurl()[message.endpoint]
   if (message.endpoint === 'tccUpdateExternalExam') {
-    const fields: Fields = { ...message.fields, userid: userId }
+    const fields: Record<string, string> = { ...message.fields, userid: userId }
     if (message.withUserType) fields.usertype = usertype
-    const ack = await send.postAck(url, fields, { encoding: 'form' })
-    return ack.kind === 'ok' ? { kind: 'ok', body: ack.body ?? {} } : ack.kind === 'refused' ? ack : { kind: 'failed' }
+    const handed = await send.handOver(fenceEntry(fields, lotName(message.fields.data)))
+    if (handed.kind === 'sent') return { kind: 'ok', body: handed.body ?? {} }
+    if (handed.kind === 'queued') return { kind: 'queued', msg: QUEUED_TEXT }
+    return handed.kind === 'refused' ? handed : { kind: 'failed' }
   }
   const outcome = await send.post(url, { ...message.fields }, { encoding: 'form' })
   return outcome.kind === 'failed' ? { kind: 'failed' } : outcome.kind === 'refused' ? outcome : { kind: 'ok', body: outcome.body }
@@ -40,6 +55,8 @@ export interface FenceBridgeDeps {
   /** Opens the fence page afresh for the same lot. */
   replace(): void
   userId(): string
+  /** Keeps the walk's vertices as the screen's draft; none once the fence is saved or cleared. */
+  keepWalk?(vertices: [number, number][]): void
   relay?: typeof relayFenceRequest
 }
 
@@ -91,6 +108,7 @@ export function createFenceBridge(deps: FenceBridgeDeps) {
         runFeed()
         setWalking(false)
       } else if (message.kind === 'replace') deps.replace()
+      else if (message.kind === 'walk') deps.keepWalk?.(message.vertices)
       else if (message.kind === 'request') {
         const outcome = await relay(message, deps.userId())
         if (!closed) deps.send({ kind: 'reply', id: message.id, outcome })

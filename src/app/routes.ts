@@ -54,6 +54,7 @@ const ROWS: Row[] = [
   ['pages/user/about/about', '关于', 'plain'],
   ['pages/user/update/update', '版本更新', 'plain'],
   ['pages/user/shareapp/shareapp', '分享APP', 'plain'],
+  ['pages/user/outbox/outbox', '待发送', 'plain'],
   ['pages/notice/detail', '公告详情', 'home'],
   ['pages/InfoService/transportTask/list', '查询结果', 'home', true],
   ['pages/InfoService/transportTask/detail', '详情', 'home'],

@@ -1,4 +1,4 @@
-import { request, upload, type BodyEncoding, type Fields, type Transport, type UploadOptions } from '@/platform/http'
+import { request, upload, type BodyEncoding, type Fields, type JsonBody, type Transport, type UploadOptions } from '@/platform/http'
 
 /**
  * What a screen gets back from the service, sorted by the reply body alone (never by the HTTP status):
@@ -59,16 +59,47 @@ export function readAck<B = Record<string, unknown>>(transport: Transport): Ack<
 export interface PostOptions {
   /** "form" sends the fields form-encoded instead of as one JSON object. */
   encoding?: BodyEncoding
+  /**
+   * Sent as the header `Idempotency-Key`: every try of one piece of work carries the same key, so the
+   * service answers a resend after a lost reply with its first answer instead of doing it twice.
+   */
+  idempotencyKey?: string
+}
+
+/** The header that names one piece of work across its tries. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+export function keyHeaders(key: string | undefined): Record<string, string> {
+  return key ? { [IDEMPOTENCY_HEADER]: key } : {}
 }
 
 /** POST the fields as JSON (or form-encoded) to a service address. */
 export async function post<B = Record<string, unknown>>(url: string, data: Fields = {}, options: PostOptions = {}): Promise<Outcome<B>> {
-  return readEnvelope<B>(await request({ url, method: 'POST', data, encoding: options.encoding }))
+  return readEnvelope<B>(await request({ url, method: 'POST', data, encoding: options.encoding, headers: keyHeaders(options.idempotencyKey) }))
 }
 
 /** POST for a save that is read only for `success`; see `Ack`. */
 export async function postAck<B = Record<string, unknown>>(url: string, data: Fields = {}, options: PostOptions = {}): Promise<Ack<B>> {
-  return readAck<B>(await request({ url, method: 'POST', data, encoding: options.encoding }))
+  return readAck<B>(await request({ url, method: 'POST', data, encoding: options.encoding, headers: keyHeaders(options.idempotencyKey) }))
+}
+
+/**
+ * One request of unsent work, read by the 2xx rule as well: any status other than 2xx is no usable
+ * reply, whatever its body says, so the work is kept and sent again rather than taken as answered.
+ */
+export async function sendWork<B = Record<string, unknown>>(
+  work:
+    | { url: string; data: JsonBody; encoding?: BodyEncoding; idempotencyKey: string }
+    | { url: string; upload: Omit<UploadOptions, 'url' | 'headers'>; idempotencyKey: string },
+): Promise<Ack<B>> {
+  const headers = keyHeaders(work.idempotencyKey)
+  const transport =
+    'upload' in work
+      ? await upload({ ...work.upload, url: work.url, headers })
+      : await request({ url: work.url, method: 'POST', data: work.data, encoding: work.encoding, headers })
+  if (transport.ok && !String(transport.reply.status).startsWith('2'))
+    return { kind: 'failed', reason: `status ${transport.reply.status}` }
+  return readAck<B>(transport)
 }
 
 /** GET with the fields as a query string. */
@@ -77,8 +108,15 @@ export async function get<B = Record<string, unknown>>(url: string, data: Fields
 }
 
 /** Multipart upload; the reply text is read as a Response envelope. */
-export async function uploadFile<B = Record<string, unknown>>(options: UploadOptions): Promise<Outcome<B>> {
-  return readEnvelope<B>(await upload(options))
+export async function uploadFile<B = Record<string, unknown>>(options: UploadOptions & { idempotencyKey?: string }): Promise<Outcome<B>> {
+  const { idempotencyKey, ...rest } = options
+  return readEnvelope<B>(await upload({ ...rest, headers: { ...rest.headers, ...keyHeaders(idempotencyKey) } }))
+}
+
+/** Multipart upload read only for `success`; see `Ack`. */
+export async function uploadAck<B = Record<string, unknown>>(options: UploadOptions & { idempotencyKey?: string }): Promise<Ack<B>> {
+  const { idempotencyKey, ...rest } = options
+  return readAck<B>(await upload({ ...rest, headers: { ...rest.headers, ...keyHeaders(idempotencyKey) } }))
 }
 
 /** A reply field as display text: numbers become text, anything else that is not text becomes empty. */

@@ -1,6 +1,5 @@
 import { defineStore } from 'pinia'
 import { removeStorageSync, setStorageSync, storedFlag, storedText } from '@/platform/storage'
-import { clearDrafts } from './drafts'
 
 /** Screen hand-over values that hold one user's unsent work. */
 const HANDOVER_KEYS = ['ownerlist', 'addOwnerList']
@@ -33,9 +32,9 @@ export const useSession = defineStore('session', {
       setStorageSync('USER_TYPE', superviseType)
     },
     logout() {
-      // Unsubmitted work belongs to the user leaving; the next one must not find it.
-      clearDrafts()
-      // So are the companies and the task form handed between the new-check screens.
+      // Drafts and the outbox stay, filed under the user leaving, for that user's return. The companies
+      // and the task form handed between the new-check screens are not filed by user: they go (the new
+      // check's own draft keeps them).
       for (const key of HANDOVER_KEYS) removeStorageSync(key)
       this.hasLogin = false
       setStorageSync('HASLOGIN', false)

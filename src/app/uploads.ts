@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { newKey } from './keys'
 import { text, uploadFile, type Outcome } from './service'
 import { releasePicture } from '@/platform/camera'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
@@ -24,6 +25,13 @@ export interface UploadJob {
   id: string
   /** Why the last try failed, in words for the inspector. */
   error: string
+  /** The last try was refused by the service (not merely unanswered). */
+  refused: boolean
+  /**
+   * Sent as `Idempotency-Key` with every try of this file, here and by the outbox when the file goes
+   * with a piece of work: the service stores it once however many tries reach it.
+   */
+  idempotencyKey: string
   /** What the inspector calls this file ("正面照片"); used when failures are named. */
   label: string
   /** Where to show it: the local picture while it uploads, the stored one afterwards. */
@@ -87,6 +95,8 @@ export interface UploadRunner {
   clear(): void
   /** Ids of the stored files, in the order of the jobs. */
   readonly ids: string[]
+  /** The form fields a file's upload carries: the runner's, those of `start()`, the file's own. */
+  formDataOf(job: UploadJob): Record<string, string>
   /** Files started and not yet answered. */
   readonly inFlight: number
   readonly failed: UploadJob[]
@@ -131,6 +141,7 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
       fileName: job.fileName,
       name: options.name ?? 'file',
       formData: { ...options.fields, ...extra, ...job.fields },
+      idempotencyKey: job.idempotencyKey,
       onProgress: (sent, total) => {
         if (isLive(job, attempt) && total > 0) job.progress = Math.min(1, sent / total)
       },
@@ -152,6 +163,7 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
       }
     } else {
       job.status = 'failed'
+      job.refused = outcome.kind !== 'failed'
       job.error = outcome.kind === 'refused' ? outcome.msg : '上传失败'
     }
     wakeWaiters()
@@ -163,6 +175,7 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
       job.status = 'uploading'
       job.progress = 0
       job.error = ''
+      job.refused = false
       const begin = () => (jobs.includes(job) ? void run(job, extra, options.retries ?? 0) : wakeWaiters())
       if (gap > 0 && index > 0) setTimeout(begin, gap * index)
       else begin()
@@ -183,6 +196,8 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
             progress: 1,
             id,
             error: '',
+            refused: false,
+            idempotencyKey: '',
             label: '',
             url: options.addressOf?.(id) ?? '',
             file: null,
@@ -201,6 +216,8 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
           progress: 0,
           id: '',
           error: '',
+          refused: false,
+          idempotencyKey: newKey(),
           label: item.label ?? '',
           url: item.previewUrl ?? '',
           file: item.file,
@@ -238,6 +255,9 @@ export function createUploadRunner(options: UploadRunnerOptions): UploadRunner {
     get ids() {
       return ids.value
     },
+    formDataOf(job) {
+      return { ...options.fields, ...extraFields, ...job.fields }
+    },
     get inFlight() {
       return inFlight.value
     },
@@ -272,7 +292,7 @@ export async function readyToSubmit(...runners: UploadRunner[]): Promise<boolean
 }
 
 /** The inspector's words for failed files: their labels, or their count when they have none. */
-export function failedFilesText(failedJobs: UploadJob[]): string {
+export function failedFilesText(failedJobs: ReadonlyArray<Pick<UploadJob, 'label'>>): string {
   const labels = failedJobs.map((job) => job.label).filter(Boolean)
   const named = labels.length === failedJobs.length ? `（${labels.join('、')}）` : ''
   return `${failedJobs.length}张照片上传失败${named}`

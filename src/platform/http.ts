@@ -161,6 +161,8 @@ export interface UploadOptions {
   onProgress?: (sent: number, total: number) => void
   /** Without progress for this long, the upload gives up. */
   timeout?: number
+  /** Request headers besides the multipart type (an `Idempotency-Key`). */
+  headers?: Record<string, string>
 }
 
 /** Multipart upload with progress. The reply body is handed back as text (and parsed, if JSON). */
@@ -172,6 +174,7 @@ export function upload(options: UploadOptions): Promise<Transport> {
     const xhr = new XMLHttpRequest()
     const { finish, moved } = transferEnd<Transport>(xhr, resolve, options.timeout ?? NETWORK_TIMEOUT_MS, 'upload')
     xhr.open('POST', options.url)
+    for (const [name, value] of Object.entries(options.headers ?? {})) xhr.setRequestHeader(name, value)
     xhr.upload.onprogress = (event) => {
       moved()
       options.onProgress?.(event.loaded, event.total)

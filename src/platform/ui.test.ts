@@ -17,25 +17,41 @@ vi.mock('vant', () => ({
 const { showModal } = await import('./ui')
 
 describe('showModal', () => {
-  it('resolves with the button pressed, and a dialog replaced by another as cancelled', async () => {
+  it('shows dialogs one at a time, in order: a second waits for the first to be answered', async () => {
+    const shownBefore = dialogs.length
+    const first = showModal({ content: '1张照片上传失败（正面照片），是否重新上传？' })
+    const second = showModal({ content: '2张照片上传失败（其他照片0、其他照片1），是否重新上传？' })
+    let secondSettled = false
+    void second.then(() => (secondSettled = true))
+    await Promise.resolve()
+    expect(dialogs.slice(shownBefore).map((d) => d.message)).toEqual(['1张照片上传失败（正面照片），是否重新上传？'])
+    expect(secondSettled).toBe(false)
+    dialogs.at(-1)!.confirm()
+    await expect(first).resolves.toBe('confirm')
+    expect(dialogs.at(-1)!.message).toBe('2张照片上传失败（其他照片0、其他照片1），是否重新上传？')
+    dialogs.at(-1)!.cancel()
+    await expect(second).resolves.toBe('cancel')
+  })
+
+  it('lets the end of an exam interrupt a question, which resolves as dismissed', async () => {
     const first = showModal({ content: '还有2题未作答，确定提交试卷吗？' })
     const second = showModal({
       title: '提醒',
       content: '考试时间已到，点击确定提交试卷！',
       showCancel: false,
+      interrupt: true,
     })
-    await expect(first).resolves.toBe('cancel')
-    dialogs[1]!.confirm()
+    await expect(first).resolves.toBe('dismissed')
+    expect(dialogs.at(-1)!.message).toBe('考试时间已到，点击确定提交试卷！')
+    dialogs.at(-1)!.confirm()
     await expect(second).resolves.toBe('confirm')
-    const third = showModal({ content: '是否开始考试' })
-    dialogs[2]!.cancel()
-    await expect(third).resolves.toBe('cancel')
   })
 
-  it('is dismissed as cancelled by a back, while one opened by the back’s own handler stays', async () => {
+  it('is dismissed by a back, neither button pressed, while one opened by the back’s own handler stays', async () => {
+    closed.splice(0)
     const asked = showModal({ content: '还有2题未作答，确定提交试卷吗？' })
     window.dispatchEvent(new PopStateEvent('popstate'))
-    await expect(asked).resolves.toBe('cancel')
+    await expect(asked).resolves.toBe('dismissed')
     expect(closed).toEqual([dialogs.length])
 
     let leaving: Promise<string> | undefined

@@ -104,46 +104,76 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /**
+   * Shown at once, in the place of the dialog showing (which resolves as "dismissed" and is not asked
+   * again): for what cannot wait, the end of an exam's time. Every other dialog waits its turn.
+   */
+  interrupt?: boolean
 }
 
-type Pressed = 'confirm' | 'cancel'
-let settleShown: ((pressed: Pressed) => void) | null = null
+/** The button pressed, or "dismissed" for a dialog closed another way (a back, an interrupting one). */
+export type Pressed = 'confirm' | 'cancel' | 'dismissed'
+
+interface Waiting {
+  options: ModalOptions
+  resolve: (pressed: Pressed) => void
+}
+
+const waiting: Waiting[] = []
+let showing: { dismiss: () => void } | null = null
 
 /**
- * A modal dialog that closes on either button; resolves with the button pressed. There is one dialog
- * at a time: a new one takes the place of the one showing, which then resolves as cancelled, and a
- * back (the browser's history) dismisses it as cancelled too. Left to itself, the dialog kit closes
+ * A modal dialog that closes on either button; resolves with the button pressed. Dialogs are shown one
+ * at a time, in the order asked for: a second one waits until the first has been answered, so no
+ * question is ever taken as answered because another came up. A back (the browser's history) closes
+ * the dialog showing as "dismissed" — neither button was pressed. Left to itself, the dialog kit closes
  * on a back without a word, and even closes the dialog that the back's own handler has just opened;
  * its caller would then wait for ever.
  */
 export function showModal(options: ModalOptions): Promise<Pressed> {
-  settleShown?.('cancel')
   return new Promise<Pressed>((resolve) => {
-    const settle = (pressed: Pressed) => {
-      if (settleShown === settle) settleShown = null
-      window.removeEventListener('popstate', dismiss)
-      resolve(pressed)
+    const item = { options, resolve }
+    if (options.interrupt && showing) {
+      waiting.unshift(item)
+      showing.dismiss()
+      return
     }
-    // Added while a back is being handled, this hears only the next one.
-    const dismiss = () => {
-      if (settleShown !== settle) return
-      closeDialog()
-      settle('cancel')
-    }
-    settleShown = settle
-    window.addEventListener('popstate', dismiss)
-    showDialog({
-      title: options.title,
-      message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      showCancelButton: options.showCancel ?? true,
-      closeOnPopstate: false,
-    }).then(
-      () => settle('confirm'),
-      () => settle('cancel'),
-    )
+    waiting.push(item)
+    if (!showing) showNext()
   })
+}
+
+function showNext(): void {
+  const item = waiting.shift()
+  if (!item) return
+  const settle = (pressed: Pressed) => {
+    if (showing !== handle) return
+    showing = null
+    window.removeEventListener('popstate', dismiss)
+    item.resolve(pressed)
+    showNext()
+  }
+  // Added while a back is being handled, this hears only the next one.
+  const dismiss = () => {
+    if (showing !== handle) return
+    closeDialog()
+    settle('dismissed')
+  }
+  const handle = { dismiss }
+  showing = handle
+  window.addEventListener('popstate', dismiss)
+  const { options } = item
+  showDialog({
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    showCancelButton: options.showCancel ?? true,
+    closeOnPopstate: false,
+  }).then(
+    () => settle('confirm'),
+    () => settle('cancel'),
+  )
 }
 
 export interface SheetRequest {

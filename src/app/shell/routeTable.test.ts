@@ -74,6 +74,7 @@ const SCREENS: [route: string, title: string, bar: TitleBar, refresh?: true][] =
   ['pages/user/about/about', '关于', 'plain'],
   ['pages/user/update/update', '版本更新', 'plain'],
   ['pages/user/shareapp/shareapp', '分享APP', 'plain'],
+  ['pages/user/outbox/outbox', '待发送', 'plain'],
   ['pages/notice/detail', '公告详情', 'home'],
   ['pages/InfoService/transportTask/list', '查询结果', 'home', true],
   ['pages/InfoService/transportTask/detail', '详情', 'home'],
@@ -119,8 +120,8 @@ const SCREENS: [route: string, title: string, bar: TitleBar, refresh?: true][] =
 ]
 
 describe('route table', () => {
-  it('holds the 82 screens with their titles, title bars and pull-down, in the app\'s order', () => {
-    expect(SCREENS).toHaveLength(82)
+  it('holds the 83 screens with their titles, title bars and pull-down, in the app\'s order', () => {
+    expect(SCREENS).toHaveLength(83)
     expect(ROUTES).toEqual(SCREENS.map(([route, title, bar, refresh]) => ({ route, title, bar, refresh: refresh === true })))
   })
 

@@ -41,7 +41,15 @@ export const FENCE_ENDPOINTS = ['getTccById', 'getWlxxList', 'checkTccArea', 'tc
 export type FenceEndpoint = (typeof FENCE_ENDPOINTS)[number]
 
 /** How a request the app made for a page came out: the reply body, the service's refusal, or no usable reply. */
-export type RelayOutcome = { kind: 'ok'; body: Record<string, unknown> } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+export type RelayOutcome =
+  | { kind: 'ok'; body: Record<string, unknown> }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'failed' }
+  /** Kept on the phone, to be sent when the line is back; `msg` says so. */
+  | { kind: 'queued'; msg: string }
+
+/** The most vertices a walk may carry between page and app. */
+export const MAX_WALK_VERTICES = 2000
 
 /** Far more than any lot record or fence takes; a larger request is refused whole. */
 export const MAX_REQUEST_CHARS = 1_000_000
@@ -61,6 +69,8 @@ export type AppMessage =
   | { kind: 'position'; point: TrackPoint; accuracy: number | null }
   /** The answer to the page's request with this id. */
   | { kind: 'reply'; id: number; outcome: RelayOutcome }
+  /** A walk the app kept, to be taken up where it was left. */
+  | { kind: 'resume'; vertices: TrackPoint[] }
 
 /** Messages a map page sends to the app. */
 export type PageMessage =
@@ -74,6 +84,8 @@ export type PageMessage =
   | { kind: 'stopGetLocation' }
   /** Open the fence page afresh for the same lot, in place of this one. */
   | { kind: 'replace' }
+  /** The walk's vertices so far, for the app to keep; none once the fence is saved or cleared. */
+  | { kind: 'walk'; vertices: TrackPoint[] }
   /** Have the app send a request for the page; `withUserType` adds the user type to the user's id. */
   | { kind: 'request'; id: number; endpoint: FenceEndpoint; fields: Record<string, string>; withUserType: boolean }
 
@@ -149,6 +161,13 @@ export function trackPoints(value: unknown): TrackPoint[] {
   return readTrack(value).points
 }
 
+/** A walk's vertices: every one a usable point, or the message is not one. */
+function walkVertices<M>(value: unknown, make: (vertices: TrackPoint[]) => M): M | null {
+  if (!Array.isArray(value) || value.length > MAX_WALK_VERTICES) return null
+  const vertices = trackPoints(value)
+  return vertices.length === value.length ? make(vertices) : null
+}
+
 const isRequestId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0
 
 /** A record of text fields, within the size a request may have. */
@@ -166,6 +185,7 @@ function relayOutcome(value: unknown): RelayOutcome | null {
   if (!isRecord(value)) return null
   if (value.kind === 'ok') return isRecord(value.body) ? { kind: 'ok', body: value.body } : null
   if (value.kind === 'refused') return typeof value.msg === 'string' ? { kind: 'refused', msg: value.msg } : null
+  if (value.kind === 'queued') return typeof value.msg === 'string' ? { kind: 'queued', msg: value.msg } : null
   return value.kind === 'failed' ? { kind: 'failed' } : null
 }
 
@@ -187,6 +207,7 @@ const APP_READERS: Readers<AppMessage> = {
     const outcome = relayOutcome(data.outcome)
     return isRequestId(data.id) && outcome ? { kind: 'reply', id: data.id, outcome } : null
   },
+  resume: (data) => walkVertices(data.vertices, (vertices) => ({ kind: 'resume', vertices })),
 }
 
 const PAGE_READERS: Readers<PageMessage> = {
@@ -198,6 +219,7 @@ const PAGE_READERS: Readers<PageMessage> = {
   start: () => ({ kind: 'start' }),
   stopGetLocation: () => ({ kind: 'stopGetLocation' }),
   replace: () => ({ kind: 'replace' }),
+  walk: (data) => walkVertices(data.vertices, (vertices) => ({ kind: 'walk', vertices })),
   request: (data) => {
     const fields = textFields(data.fields)
     const endpoint = (FENCE_ENDPOINTS as readonly unknown[]).includes(data.endpoint) ? (data.endpoint as FenceEndpoint) : null

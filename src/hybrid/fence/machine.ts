@@ -134,6 +134,14 @@ export class FenceWalk {
     if (this.state === 'saving') this.state = stored ? 'saved' : 'drawn'
   }
 
+  /** A walk kept by the app, taken up where it was left: walking, with its vertices. */
+  resume(vertices: readonly LngLat[]): Step {
+    if (this.state !== 'ready' || vertices.length === 0) return refused()
+    this.vertices = [...vertices]
+    this.state = 'walking'
+    return done
+  }
+
   /** "清除围栏": the page is opened afresh. */
   clear(): Step {
     if (!this.enabled('clear')) return refused()

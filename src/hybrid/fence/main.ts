@@ -48,7 +48,7 @@ async function currentLot(): Promise<LotRead> {
   if (!handed) return { ok: false, message: LOT_FAILED_TEXT }
   const reply = await request('getTccById', { id: lotId() })
   if (reply.kind === 'refused') return { ok: false, message: reply.msg }
-  if (reply.kind === 'failed') return { ok: false, message: LOT_FAILED_TEXT }
+  if (reply.kind !== 'ok') return { ok: false, message: LOT_FAILED_TEXT }
   const tcc = reply.body.tcc
   // A lot the service does not know is saved as handed over; the service then says what is wrong.
   fresh = typeof tcc === 'object' && tcc !== null && !Array.isArray(tcc) ? (tcc as Record<string, unknown>) : handed
@@ -98,8 +98,21 @@ async function openLot(record: Record<string, unknown>) {
   }
 }
 
+/** Tells the app the walk as it stands, so a page that goes (a killed app, a back) loses none of it. */
+function reportWalk() {
+  const open = walk.state === 'walking' || walk.state === 'editing' || walk.state === 'drawn' || walk.state === 'saving'
+  link.send({ kind: 'walk', vertices: open ? walk.vertices : [] })
+}
+
 function onMessage(message: AppMessage) {
   if (message.kind === 'lot') void openLot(message.record)
+  else if (message.kind === 'resume') {
+    if (!walk.resume(message.vertices).ok) return
+    view.setFence([], false)
+    view.showWalk(walk.vertices)
+    link.send({ kind: 'start' })
+    render()
+  }
   else if (message.kind === 'position') {
     walk.setPosition({ point: message.point, accuracy: message.accuracy })
     view.showPosition(message.point, message.accuracy)
@@ -163,6 +176,8 @@ const ACTIONS: Record<FenceButton, () => void | Promise<void>> = {
     view.setFence([], false)
     view.clearWalk()
     view.hideArea()
+    // The walk is given up before the page goes, so the fresh page does not take it up again.
+    reportWalk()
     link.send({ kind: 'replace' })
   },
 }
@@ -171,6 +186,7 @@ for (const button of buttons)
   button.addEventListener('click', async () => {
     await ACTIONS[button.dataset.action as FenceButton]()
     render()
+    reportWalk()
   })
 
 locate.addEventListener('click', () => {

@@ -70,5 +70,7 @@ export async function saveFence(lotId: string, fence: readonly LngLat[], area: n
   if (update.kind === 'refused') return failedWith(update.msg, found)
   if (update.kind === 'failed') return failedWith(UPDATE_FAILED_TEXT, found)
   if (!enough) return failedWith(AREA_TOO_SMALL_TEXT, found)
+  // Kept on the phone: the fence is the app's to send, and nothing more is to be done here.
+  if (update.kind === 'queued') return { saved: true, message: update.msg, overlaps: found }
   return { saved: true, message: SAVED_TEXT, overlaps: found }
 }

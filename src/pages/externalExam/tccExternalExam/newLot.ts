@@ -1,5 +1,8 @@
-/** The new-lot form: its rows, and the insert request built from what was filled in. */
+/** The new-lot form: its rows, its draft, and the insert request built from what was filled in. */
+import { draftKey } from '@/app/drafts'
 import type { ParkingLotInsertRequest } from '@/app/records/parking'
+import { isRecord } from '@/app/service'
+import type { FormState } from '@/components/uni-query-boxs/form'
 import type { FieldDescriptor, FormValues } from '@/components/uni-query-boxs/types'
 import { usertype } from '@/static/config/requestConfig'
 
@@ -28,4 +31,32 @@ const FORM_FIELDS = ['ownerName', 'ownerId', 'tccmc', 'dz', 'mj', 'cws', 'tgjyrq
 export function insertRequest(values: FormValues, userid: string): ParkingLotInsertRequest {
   const fields = Object.fromEntries(FORM_FIELDS.map((name) => [name, values[name] ?? ''])) as Record<(typeof FORM_FIELDS)[number], string>
   return { ...fields, userid, usertype }
+}
+
+export const NEW_LOT_DRAFT = draftKey('newLot', 'form')
+/** The address row, filled from where the inspector stands rather than typed. */
+const ADDRESS_ROW = 2
+
+export function isNewLotDraft(value: unknown): value is FormState {
+  return (
+    isRecord(value) &&
+    isRecord(value.texts) &&
+    isRecord(value.select) &&
+    isRecord(value.company) &&
+    typeof value.company.lastTyped === 'string' &&
+    typeof value.company.name === 'string' &&
+    typeof value.company.id === 'string' &&
+    ['dateStart', 'dateEnd', 'monthDay'].every((slot) => typeof value[slot] === 'string')
+  )
+}
+
+/** Whether the inspector has entered anything (the looked-up address alone is not work). */
+export function lotDraftHasWork(state: FormState): boolean {
+  return (
+    Object.entries(state.texts).some(([at, typed]) => Number(at) !== ADDRESS_ROW && typed.trim() !== '') ||
+    Object.values(state.select).some((index) => index > 0) ||
+    [state.dateStart, state.dateEnd, state.monthDay].some((date) => date !== '') ||
+    state.company.id !== '' ||
+    state.company.lastTyped.trim() !== ''
+  )
 }

@@ -1,8 +1,8 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { clearDraft, draftKey, readDraft, saveDraft } from '@/app/drafts'
+import { QUEUED_TEXT, handOver } from '@/app/outbox'
+import { examSheetEntry } from '@/app/outbox/kinds'
 import type { AnswerRecord } from '@/app/records/study'
-import { postAck } from '@/app/service'
-import { rqurl } from '@/static/config/requestConfig'
 import { onAppHide, onAppShow, onBackPress, onScreenLoad, onScreenUnload } from '@/platform/nav/screen'
 import { replaceScreen } from '@/platform/nav/stack'
 import type { Stored } from '@/platform/storage'
@@ -26,6 +26,7 @@ export function useExamination() {
   const asking = ref(false)
   let subject = ''
   let place = ''
+  let className = ''
   let countdown: Countdown | null = null
   let closed = false
   const key = () => draftKey('exam', subject)
@@ -33,6 +34,7 @@ export function useExamination() {
   onScreenLoad((query) => {
     subject = query.DOID ?? ''
     place = query.xxglpxxyid ?? ''
+    className = query.classname ?? ''
     void open()
   })
   onScreenUnload(() => {
@@ -78,7 +80,7 @@ export function useExamination() {
   function timeUp() {
     if (!sitting.timeUp()) return
     // The dialog only informs: the sheet goes at once, whether or not anyone is there to tap.
-    const informed = showModal({ title: '提醒', content: TIME_UP_TEXT, showCancel: false })
+    const informed = showModal({ title: '提醒', content: TIME_UP_TEXT, showCancel: false, interrupt: true })
     void submit(informed)
   }
 
@@ -99,16 +101,23 @@ export function useExamination() {
     countdown?.stop()
     keepDraft()
     ui.showLoading('提交中...', true)
-    const ack = await postAck(rqurl().saveexamination, { ...request })
+    const handed = await handOver(examSheetEntry(request, className || '在线考试'))
     ui.hideLoading()
-    sitting.settle(ack.kind === 'ok')
-    if (ack.kind !== 'ok') {
+    const kept = handed.kind === 'sent' || handed.kind === 'queued'
+    sitting.settle(kept)
+    if (!kept) {
       keepDraft()
-      ui.toast(ack.kind === 'refused' ? ack.msg : SAVE_FAILED_TEXT)
+      ui.toast(handed.kind === 'refused' ? handed.msg : SAVE_FAILED_TEXT)
       return
     }
+    // The sheet is the outbox's now (sent, or to be sent): the sitting's draft goes.
     clearDraft(key())
     await informed
+    if (handed.kind === 'queued') {
+      if (!closed) replaceScreen(EXAM_INDEX)
+      toast(QUEUED_TEXT, 2000)
+      return
+    }
     const verdict = request.iseligible === 1 ? '合格' : '不合格'
     await showModal({
       title: '提示',

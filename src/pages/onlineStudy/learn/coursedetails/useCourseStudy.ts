@@ -1,11 +1,13 @@
 import { computed, nextTick, onBeforeUnmount, reactive, ref, useTemplateRef } from 'vue'
+import { QUEUED_TEXT, handOver } from '@/app/outbox'
+import { mergeProgress, progressEntry, type ProgressReport } from '@/app/outbox/kinds'
 import type { StudyStartRequest } from '@/app/records/study'
-import { post } from '@/app/service'
 import { useSession } from '@/app/session'
 import { rqurl } from '@/static/config/requestConfig'
 import { onAppHide, onBackPress, onScreenLoad, onScreenUnload } from '@/platform/nav/screen'
 import { replaceScreen } from '@/platform/nav/stack'
 import { showModal, toast } from '@/platform/ui'
+import { text } from '@/app/service'
 import { LearnModel } from '../../LearnModel'
 import { CourseProgress, type PlayerCommand, type StudyVideo } from './courseProgress'
 
@@ -35,12 +37,16 @@ export function useCourseStudy() {
   const loaded = ref(false)
   const classId = ref('')
   let subjectId = ''
+  let className = ''
+  /** Told once a visit: the report waits on the phone. */
+  let toldQueued = false
   let chain: Promise<unknown> = Promise.resolve()
   let closed = false
 
   onScreenLoad(async (query) => {
     classId.value = query.classid ?? ''
     subjectId = query.subjectnameid ?? ''
+    className = query.classname ?? ''
     const outcome = await model.getVidioList(classId.value, rqurl().getVidioList)
     if (outcome.kind !== 'ok' || closed) return
     const list = Array.isArray(outcome.body?.ret)
@@ -63,6 +69,21 @@ export function useCourseStudy() {
     obey(command)
   }
 
+  /**
+   * Viewing goes through the outbox: what cannot go now waits on the phone, and a newer report of the
+   * class merges into a waiting one (each video's furthest mark, the first study start).
+   */
+  async function report(part: Pick<ProgressReport, 'videos' | 'start'>): Promise<boolean> {
+    const about = className || text(progress.videos[0]?.resourcesname) || '课程学习'
+    const whole: ProgressReport = { classId: classId.value, about, ...part }
+    const handed = await handOver(progressEntry(whole), (older) => mergeProgress(older, whole))
+    if (handed.kind === 'queued' && !toldQueued && !closed) {
+      toldQueued = true
+      toast(QUEUED_TEXT, 2000)
+    }
+    return handed.kind === 'sent' || handed.kind === 'queued'
+  }
+
   const postStart = () => {
     if (!progress.studyStart) return
     const start: StudyStartRequest = {
@@ -70,7 +91,7 @@ export function useCourseStudy() {
       xxbid: classId.value,
       studytime: progress.studyStart,
     }
-    void post(rqurl().updatexystudydate, { ...start })
+    void report({ start })
   }
 
   async function reportEnd(k: number) {
@@ -97,9 +118,9 @@ export function useCourseStudy() {
   async function saveMarks(): Promise<boolean> {
     const list = progress.progressToSave()
     if (!list) return true
-    const outcome = await model.setSeeVidioEnd<unknown>(list as StudyVideo[], rqurl().savespviewtime)
-    if (outcome.kind === 'ok') progress.progressSaved(list)
-    return outcome.kind === 'ok'
+    const kept = await report({ videos: list as StudyVideo[] })
+    if (kept) progress.progressSaved(list)
+    return kept
   }
 
   /** Sends what the service lacks: pending ends, then the marks; one flush at a time, in order. */
