@@ -110,14 +110,15 @@ test.describe('notices', () => {
     await expect(topScreen(page).locator('.notice')).toHaveCount(0)
   })
 
-  test('a refused first page shows the message in place of the footer; a failed one ends the list silently', async ({ page, standIn }) => {
+  test('a refused first page shows the message in place of the footer; a failed one says the lookup failed', async ({ page, standIn }) => {
     await standIn.fault({ endpoint: 'noticelist', mode: 'refuse', msg: '公告服务维护中' })
     await openByAddress(page, LIST, { usertype: 'gov' })
     await expect(topScreen(page).locator('.paged-list__refused')).toContainText('公告服务维护中')
     await expect(footer(page)).toHaveCount(0)
     await standIn.fault({ endpoint: 'noticelist', mode: 'status', status: 500 })
     await openByAddress(page, LIST, { usertype: 'gov' })
-    await expect(footer(page)).toHaveText('没有更多数据')
+    await expect(topScreen(page).locator('.paged-list__refused')).toHaveText('数据请求失败，下拉刷新重试')
+    await expect(footer(page)).toHaveCount(0)
     await expect(rows(page)).toHaveCount(0)
   })
 })

@@ -244,6 +244,31 @@ test.describe('the outbox', () => {
     expect(await standIn.requests('externalExamImgUpload')).toHaveLength(1)
   })
 
+  test('an inspection form left while its save runs is saved, and never replaces the screen gone back to', async ({ page, standIn }) => {
+    await login(page)
+    await fillInspection(page, PLATE, [['正面照片', ['front']]])
+    let release = () => {}
+    const released = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/a\/mobile\/+vecExternalExam(\/|\?|$)/, async (route) => {
+      await released
+      await route.continue()
+    })
+    await submitInspection(page)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(1)
+    await page.goBack()
+    await expectRoute(page, FIND)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    // What the inspector types on the screen below stays there when the late reply comes.
+    await topScreen(page).getByPlaceholder('请输入车牌号').fill('苏A99999')
+    release()
+    await expect.poll(async () => (await inspectionSaves(standIn)).length).toBe(1)
+    await expect.poll(async () => (await photoUploads(standIn)).length).toBe(1)
+    await page.waitForTimeout(600)
+    await expectRoute(page, FIND)
+    await expect(topScreen(page).getByPlaceholder('请输入车牌号')).toHaveValue('苏A99999')
+    await expect(page.locator('.van-toast__text', { hasText: '车辆外检完成' })).toHaveCount(0)
+  })
+
   test('refused photos of two inspections are asked about in turn; only "放弃" gives them up, a back keeps them', async ({ page, standIn }) => {
     await login(page)
     // Both saves are carried out but their replies lost: they wait.

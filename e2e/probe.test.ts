@@ -1,8 +1,10 @@
 /**
  * The fault and attack probe: every landed screen against every kind of bad reply, and hostile text in
- * every field and in the replies. Slow, so it runs on request: `npm run probe`. It counts uncaught page
- * errors, scripts that ran, screens left behind a loading mask and screens left on the wrong route,
- * writes the figures to test-results/<port>/probe.json and fails unless all of them are 0.
+ * every field and in the replies, and every screen left while it asks. Slow, so it runs on request:
+ * `npm run probe`. It counts uncaught page errors, scripts that ran, screens left behind a loading
+ * mask, screens left on the wrong route, lists whose failed lookup reads as "no records", and screens
+ * left while they asked whose indicator or message then stood over the screen below; it writes the
+ * figures to test-results/<port>/probe.json and fails unless all of them are 0.
  *
  * A new screen joins by adding its entry to SCREENS (and its text fields to FIELDS).
  */
@@ -47,6 +49,12 @@ interface Figures {
   scriptsRun: number
   stuckMasks: number
   wrongScreens: number
+  /** A list without a usable reply showing "暂无数据！" or "没有更多数据". */
+  falseEnds: number
+  /** Screens left while they asked. */
+  leftRuns: number
+  /** A left screen's indicator still up over the screen below, or its failure shown there. */
+  leftBehind: number
   /** Traversal tries answered with a file from outside what the stand-in serves. */
   traversals: number
   filesLeaked: number
@@ -58,13 +66,16 @@ const figures: Figures = {
   scriptsRun: 0,
   stuckMasks: 0,
   wrongScreens: 0,
+  falseEnds: 0,
+  leftRuns: 0,
+  leftBehind: 0,
   traversals: 0,
   filesLeaked: 0,
   failures: [],
 }
 
-/** Counts what one run left behind. */
-async function tally(page: Page, label: string, errors: string[], route: string | string[]) {
+/** Counts what one run left behind; `list`: the screen lists records, and the run gave it no usable reply. */
+async function tally(page: Page, label: string, errors: string[], route: string | string[], list = false) {
   figures.runs++
   await page.waitForTimeout(200)
   const pwned = await page
@@ -95,6 +106,12 @@ async function tally(page: Page, label: string, errors: string[], route: string 
   if (!(typeof route === 'string' ? [route] : route).includes(shown ?? '')) {
     figures.wrongScreens++
     problems.push(`on ${shown} instead of ${route}`)
+  }
+  // A lookup that failed must never read as "no records".
+  const endTexts = list ? await topScreen(page).getByText(/^(暂无数据！|没有更多数据)$/).count() : 0
+  if (endTexts > 0) {
+    figures.falseEnds++
+    problems.push('a failed lookup reads as no records')
   }
   if (problems.length) figures.failures.push(`${label}: ${problems.join('; ')}`)
 }
@@ -362,11 +379,54 @@ test.describe('fault matrix', () => {
         await screen.open(page).catch((e: Error) => errors.push(`could not open: ${e.message}`))
         if (kind.route === 'timeout') await page.clock.runFor(61_000)
         else await page.waitForTimeout(600)
-        await tally(page, `${screen.name} × ${kind.name}`, errors, screen.route)
+        await tally(page, `${screen.name} × ${kind.name}`, errors, screen.route, screen.list)
         await page.unrouteAll({ behavior: 'ignoreErrors' })
         // A fresh page for the next kind: the clock, routes and listeners of this one go with it.
         await page.close()
         page = await page.context().newPage()
+      }
+    })
+  }
+})
+
+/** The roots: a screen there cannot be left by going back. */
+const ROOTS = ['pages/index/index', 'pages/user/index']
+
+test.describe('screens left while they ask', () => {
+  for (const screen of SCREENS.filter((s) => s.loggedIn !== false && !ROOTS.includes(String(s.route)))) {
+    test(screen.name, async ({ page }) => {
+      const errors = watch(page)
+      await login(page)
+      let release = () => {}
+      const released = new Promise<void>((resolve) => (release = resolve))
+      let asked = 0
+      await page.route(endpointPattern(screen.endpoint), async (route) => {
+        asked++
+        await released
+        await route.abort('failed').catch(() => undefined)
+      })
+      await screen.open(page).catch((e: Error) => errors.push(`could not open: ${e.message}`))
+      await expect.poll(() => asked, { timeout: 5000 }).toBeGreaterThan(0).catch(() => undefined)
+      if (asked === 0) {
+        figures.failures.push(`${screen.name} × left: it never asked`)
+        return
+      }
+      figures.leftRuns++
+      await page.goBack()
+      const problems: string[] = []
+      // The indicator goes with its screen at once, not when the request gives up.
+      await page.waitForTimeout(500)
+      if (await page.locator('.van-toast--loading:visible').count()) problems.push('its indicator stayed')
+      release()
+      await page.waitForTimeout(1000)
+      if (await page.locator('.van-toast:visible', { hasText: /数据请求失败|网络故障/ }).count()) problems.push('its failure showed below')
+      if (problems.length) {
+        figures.leftBehind++
+        figures.failures.push(`${screen.name} × left: ${problems.join('; ')}`)
+      }
+      if (errors.length) {
+        figures.pageErrors += errors.length
+        figures.failures.push(`${screen.name} × left: page errors: ${errors.join(' | ')}`)
       }
     })
   }
@@ -730,6 +790,8 @@ test.afterAll(() => {
   console.log(
     `probe: ${figures.runs} runs, ${figures.pageErrors} page errors, ${figures.scriptsRun} scripts run, ` +
       `${figures.stuckMasks} masks left up, ${figures.wrongScreens} wrong screens, ` +
+      `${figures.falseEnds} failed lookups read as no records, ` +
+      `${figures.leftBehind} of ${figures.leftRuns} left screens leaving a mask or message behind, ` +
       `${figures.filesLeaked} files leaked of ${figures.traversals} traversal tries`,
   )
   for (const failure of figures.failures) console.log('  ' + failure)

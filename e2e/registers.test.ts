@@ -567,41 +567,45 @@ test.describe('result list failures', () => {
 
   const REFUSE = (endpoint: string): Fault => ({ endpoint, mode: 'refuse', msg: '查询服务维护中' })
   const DROP = (endpoint: string): Fault => ({ endpoint, mode: 'drop' })
-  // footer null: the refusal left the list empty, so its message stands in place of the footer.
-  const CASES: Array<{ list: string; route: string; query: Record<string, string>; fault: Fault; footer: string | null; noData: boolean }> = [
-    { list: 'vehicles refused', route: 'vecQuery/list', query: VEHICLE_SEARCH_20, fault: REFUSE('gov/queryvec'), footer: '没有更多数据', noData: false },
-    { list: 'vehicles failed', route: 'vecQuery/list', query: VEHICLE_SEARCH_20, fault: DROP('gov/queryvec'), footer: '正在加载...', noData: true },
-    { list: 'companies failed', route: 'ownerQuery/list', query: { OWNER_NAME: '公司' }, fault: DROP('gov/queryowner'), footer: '没有更多数据', noData: false },
-    { list: 'personnel refused', route: 'cmpsQuery/list', query: { CARDNO: '3201' }, fault: REFUSE('gov/queryocmps'), footer: null, noData: false },
-    { list: 'taxi drivers refused', route: 'taxiQuery/list', query: { NAME: '孙' }, fault: REFUSE('taxi/queryTaxi'), footer: '没有更多数据', noData: false },
-    { list: 'goods failed', route: 'dangerGoodsQuery/list', query: { UNITEDNUM: GOODS_UN_PETROL }, fault: DROP('querydangergoods'), footer: '没有更多数据', noData: true },
-    { list: 'charter plates failed', route: 'bcpQuery/list', query: {}, fault: DROP('bcpQuery'), footer: '没有更多数据', noData: true },
-    { list: 'terminals failed', route: 'vecClientQuery/list', query: {}, fault: DROP('getBaseVecClient'), footer: '正在加载...', noData: true },
+  // footer null: the list stands empty and says why in place of the footer — the refusal's message, or
+  // that the lookup failed (never "no records").
+  const CASES: Array<{ list: string; route: string; query: Record<string, string>; fault: Fault; footer: string | null }> = [
+    { list: 'vehicles refused', route: 'vecQuery/list', query: VEHICLE_SEARCH_20, fault: REFUSE('gov/queryvec'), footer: '没有更多数据' },
+    { list: 'vehicles failed', route: 'vecQuery/list', query: VEHICLE_SEARCH_20, fault: DROP('gov/queryvec'), footer: null },
+    { list: 'companies failed', route: 'ownerQuery/list', query: { OWNER_NAME: '公司' }, fault: DROP('gov/queryowner'), footer: null },
+    { list: 'personnel refused', route: 'cmpsQuery/list', query: { CARDNO: '3201' }, fault: REFUSE('gov/queryocmps'), footer: null },
+    { list: 'taxi drivers refused', route: 'taxiQuery/list', query: { NAME: '孙' }, fault: REFUSE('taxi/queryTaxi'), footer: '没有更多数据' },
+    { list: 'goods failed', route: 'dangerGoodsQuery/list', query: { UNITEDNUM: GOODS_UN_PETROL }, fault: DROP('querydangergoods'), footer: null },
+    { list: 'charter plates failed', route: 'bcpQuery/list', query: {}, fault: DROP('bcpQuery'), footer: null },
+    { list: 'terminals failed', route: 'vecClientQuery/list', query: {}, fault: DROP('getBaseVecClient'), footer: null },
   ]
   for (const c of CASES) {
-    test(`${c.list}: ${c.footer ? `footer "${c.footer}"` : 'the message in place of the footer'}${c.noData ? ' under "暂无数据！"' : ''}`, async ({ page, standIn }) => {
+    test(`${c.list}: ${c.footer ? `footer "${c.footer}"` : 'says why in place of the footer'}`, async ({ page, standIn }) => {
       await standIn.fault(c.fault)
       await openByAddress(page, `pages/InfoService/${c.route}`, c.query)
       if (c.footer) await expect(footer(page)).toHaveText(c.footer)
       else {
-        await expect(topScreen(page).getByRole('status')).toHaveText('查询服务维护中下拉刷新重试')
+        const why = c.fault.mode === 'refuse' ? '查询服务维护中下拉刷新重试' : '数据请求失败，下拉刷新重试'
+        await expect(topScreen(page).getByRole('status')).toHaveText(why)
         await expect(footer(page)).toHaveCount(0)
       }
-      await expect(topScreen(page).getByText('暂无数据！')).toHaveCount(c.noData ? 1 : 0)
-      if (c.fault.mode === 'refuse') await expect(page.locator('.van-toast', { hasText: '查询服务维护中' })).toBeVisible()
+      await expect(topScreen(page).getByText('暂无数据！')).toHaveCount(0)
+      const said = c.fault.mode === 'refuse' ? '查询服务维护中' : '数据请求失败！'
+      await expect(page.locator('.van-toast', { hasText: said })).toBeVisible()
       await expect(rows(page)).toHaveCount(0)
     })
   }
 })
 
-test('a refused personnel page keeps the footer loading and is asked for again at the bottom', async ({ page, standIn }) => {
+
+test('a refused personnel page keeps the list going and is asked for again at the bottom', async ({ page, standIn }) => {
   await login(page)
   await openByAddress(page, 'pages/InfoService/cmpsQuery/list', { CARDNO: '3201' })
   await expect(rows(page)).toHaveCount(20)
   await standIn.fault({ endpoint: 'gov/queryocmps', mode: 'refuse', msg: '查询服务维护中', times: 1 })
   await reachBottom(page)
   await expect(page.getByText('查询服务维护中')).toBeVisible()
-  await expect(footer(page)).toHaveText('正在加载...')
+  await expect(footer(page)).toHaveText('上拉显示更多')
   await reachBottom(page)
   await expect(rows(page)).toHaveCount(40)
   expect(await windows(standIn, 'gov/queryocmps')).toEqual(['1-20', '21-40', '21-40'])

@@ -265,7 +265,7 @@ test.describe('online study', () => {
     await expect(topScreen(page).getByText('历史搜索')).toHaveCount(0)
   })
 
-  test('the learning records page 20 + 3, and a failed page shows 数据加载出错 until it loads', async ({
+  test('the learning records page 20 + 3, and a failed page shows its error footer until it loads', async ({
     page,
     standIn,
   }) => {
@@ -277,7 +277,7 @@ test.describe('online study', () => {
     await expect(rows.first()).toContainText('最近学习时间:')
     await standIn.fault({ endpoint: 'getcoursestudylist', mode: 'status', status: 500, times: 1 })
     await reachBottom(page)
-    await expect(footer(page)).toHaveText('数据加载出错')
+    await expect(footer(page)).toHaveText('数据加载出错，点击或上拉重新加载')
     await footer(page).click()
     await expect(rows).toHaveCount(LEARNING_RECORD_COUNT)
     await expect(footer(page)).toHaveText('没有更多数据')

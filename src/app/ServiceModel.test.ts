@@ -3,12 +3,22 @@ import type { Envelope } from './records/shell'
 import { ServiceModel, type ModelCallback } from './ServiceModel'
 import type { Fields } from '@/platform/http'
 
-const ui = vi.hoisted(() => ({ seen: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showLoading: (text: string, mask = false) => ui.seen.push(`loading ${text}${mask ? ' masked' : ''}`),
-  hideLoading: () => ui.seen.push('hide'),
-  toast: (text: string) => ui.seen.push(`toast ${text}`),
-}))
+const ui = vi.hoisted(() => ({ seen: [] as string[], gone: false }))
+vi.mock('@/platform/ui', () => {
+  const shown = {
+    showLoading: (text: string, mask = false) => ui.seen.push(`loading ${text}${mask ? ' masked' : ''}`),
+    hideLoading: () => ui.seen.push('hide'),
+    toast: (text: string) => ui.seen.push(`toast ${text}`),
+  }
+  // The sending screen's messages, recorded alike; `ui.gone` closes that screen.
+  const messages = () => ({
+    get gone() {
+      return ui.gone
+    },
+    ...shown,
+  })
+  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
+})
 
 /** Shaped as the check and study models are: data first, the address, the callback last. */
 class ExampleModel extends ServiceModel {
@@ -16,7 +26,7 @@ class ExampleModel extends ServiceModel {
     return this.send({ url: payload.URL, data: payload, callbackOnFailure: true }, callback)
   }
   queryCheckDetail(params: Fields, address: string, callback?: ModelCallback<{ ret?: unknown }>) {
-    return this.send({ url: address, method: 'GET', data: params, indicator: '加载中...' }, callback)
+    return this.send({ url: address, method: 'GET', data: params, indicator: '加载中...', needsBody: true }, callback)
   }
   addChecks(record: Fields, address: string, callback?: ModelCallback<unknown>) {
     return this.send({ url: address, data: record, indicator: '提交中...', mask: true, failureText: '数据提交失败！' }, callback)
@@ -29,6 +39,7 @@ const heard = (envelope: Envelope<unknown>) => calls.push(envelope)
 
 beforeEach(() => {
   ui.seen = []
+  ui.gone = false
   calls = []
 })
 afterEach(() => vi.unstubAllGlobals())
@@ -89,5 +100,32 @@ describe('model operations', () => {
     expect(fetchMock.mock.calls[0][1]?.body).toBe('{"officeid":"O1","URL":"http://svc/list"}')
     expect(fetchMock.mock.calls[1][0]).toBe('http://svc/detail?DOID=T%201')
     expect(fetchMock.mock.calls[1][1]?.method).toBe('GET')
+  })
+
+  it.each([
+    ['without a body', '{"success":true,"msg":""}'],
+    ['with a body that is not a record', '{"success":true,"msg":"","body":"ret"}'],
+  ])('an operation that reads the body takes a success %s for no usable reply', async (_case, body) => {
+    replyWith(200, body)
+    const outcome = await model.queryCheckDetail({ DOID: 'T1' }, 'http://svc/detail', heard)
+    expect(outcome.kind).toBe('failed')
+    expect(calls).toEqual([])
+    expect(ui.seen).toEqual(['loading 加载中...', 'hide', 'toast 数据请求失败！'])
+  })
+
+  it.each([
+    ['a failure', 502, 'Bad gateway', 'failed'],
+    ['a success', 200, '{"success":true,"msg":"","body":{"ret":[]}}', 'ok'],
+  ])('the reply to a screen closed meanwhile shows nothing and calls nothing back, yet tells %s', async (_case, status, body, kind) => {
+    let answer: () => void = () => {}
+    const fetchMock = vi.fn(() => new Promise<Response>((resolve) => (answer = () => resolve(new Response(body, { status })))))
+    vi.stubGlobal('fetch', fetchMock)
+    const sent = model.queryCheckList({ URL: 'http://svc/list' }, 'new', heard)
+    ui.gone = true
+    answer()
+    expect((await sent).kind).toBe(kind)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(calls).toEqual([])
+    expect(ui.seen).toEqual([])
   })
 })

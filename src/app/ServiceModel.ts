@@ -2,7 +2,7 @@ import { HTTP } from './HTTP'
 import type { Envelope } from './records/shell'
 import { keyHeaders, readReplyData } from './service'
 import type { JsonBody } from '@/platform/http'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { ownedMessages } from '@/platform/ui'
 
 /** One request of a model operation. */
 export interface ModelCall {
@@ -20,6 +20,11 @@ export interface ModelCall {
   failureText?: string
   /** The callback also hears a failure without a usable reply, as an envelope with `success` false and no `body`. */
   callbackOnFailure?: boolean
+  /**
+   * The operation reads `body`: a success without a `body` record is no usable reply (the failure text,
+   * no record shown). A save read only for `success` leaves this off.
+   */
+  needsBody?: boolean
   /** Sent as `Idempotency-Key`: the same key on every try of one save makes a resend harmless. */
   idempotencyKey?: string
 }
@@ -32,7 +37,8 @@ export type ModelCallback<B> = (envelope: Envelope<B>) => void
  * - `ok`: a 2xx reply whose `success` is true; `body` is null when the reply carries none;
  * - `refused`: the service said no; its `msg` has been shown;
  * - `failed`: no usable reply (no connection, time-out, a status other than 2xx, not an envelope, a
- *   refusal without words); the failure text has been shown. `status` is set for a non-2xx reply.
+ *   refusal without words, no `body` where the operation reads one); the failure text has been shown.
+ *   `status` is set for a non-2xx reply.
  */
 export type ModelOutcome<B> =
   | { kind: 'ok'; envelope: Envelope<B>; body: B | null; msg: string }
@@ -47,6 +53,10 @@ export const MODEL_FAILURE_TEXT = '数据请求失败！'
  * message or the failure text, calls back, and resolves with the outcome. A status other than 2xx is
  * a failure like a lost connection, shown and reported, never silence.
  *
+ * The request belongs to the screen that sent it: once that screen is gone, its indicator is down and
+ * the reply shows nothing and calls nothing back, though the request itself runs to its end (a save
+ * is never cut off) and the returned outcome still tells what happened.
+ *
  *     class CheckModel extends ServiceModel {
  *       saveChecks(record: CheckSubmission, address: string, callback?: ModelCallback<unknown>) {
  *         return this.send({ url: address, data: { ...record }, indicator: '提交中...', mask: true }, callback)
@@ -56,7 +66,8 @@ export const MODEL_FAILURE_TEXT = '数据请求失败！'
 export class ServiceModel extends HTTP {
   protected async send<B = Record<string, unknown>>(call: ModelCall, callback?: ModelCallback<B>): Promise<ModelOutcome<B>> {
     const failureText = call.failureText ?? MODEL_FAILURE_TEXT
-    if (call.indicator) showLoading(call.indicator, call.mask ?? false)
+    const ui = ownedMessages()
+    if (call.indicator) ui.showLoading(call.indicator, call.mask ?? false)
     // Set by whichever handler the reply reaches.
     let outcome = { kind: 'failed', reason: 'no reply' } as ModelOutcome<B>
     await this.request({
@@ -64,22 +75,23 @@ export class ServiceModel extends HTTP {
       method: call.method ?? 'POST',
       data: call.data,
       headers: keyHeaders(call.idempotencyKey),
-      success: (data) => (outcome = readModelReply<B>(data)),
+      success: (data) => (outcome = readModelReply<B>(data, call.needsBody ?? false)),
       error: (response) => (outcome = { kind: 'failed', reason: `status ${response.statusCode}`, status: response.statusCode }),
       fail: (failure) => (outcome = { kind: 'failed', reason: failure.reason }),
     })
-    if (call.indicator) hideLoading()
+    if (call.indicator) ui.hideLoading()
+    if (ui.gone) return outcome
     if (outcome.kind === 'ok') callback?.(outcome.envelope)
-    else if (outcome.kind === 'refused') toast(outcome.msg)
+    else if (outcome.kind === 'refused') ui.toast(outcome.msg)
     else {
-      toast(failureText)
+      ui.toast(failureText)
       if (call.callbackOnFailure) callback?.({ success: false, msg: '' })
     }
     return outcome
   }
 }
 
-function readModelReply<B>(data: unknown): ModelOutcome<B> {
-  const read = readReplyData<B>(data, false)
+function readModelReply<B>(data: unknown, needsBody: boolean): ModelOutcome<B> {
+  const read = readReplyData<B>(data, needsBody)
   return read.kind === 'ok' ? { ...read, envelope: data as Envelope<B> } : read
 }

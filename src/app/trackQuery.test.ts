@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { Outcome } from '@/app/service'
+import type { Track } from '@/hybrid/bridge/protocol'
 import { SCREEN, ScreenContext } from '@/platform/nav/screen'
 import {
   NO_TRACK_TEXT,
@@ -16,11 +17,16 @@ import {
 } from './trackQuery'
 
 const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showLoading: (text: string) => ui.events.push(`loading ${text}`),
-  hideLoading: () => ui.events.push('hidden'),
-  toast: (text: string) => ui.events.push(`toast ${text}`),
-}))
+vi.mock('@/platform/ui', () => {
+  const shown = {
+    showLoading: (text: string) => ui.events.push(`loading ${text}`),
+    hideLoading: () => ui.events.push('hidden'),
+    toast: (text: string) => ui.events.push(`toast ${text}`),
+  }
+  // The screen's own messages go where the module's do; that screen is never gone here.
+  const messages = () => ({ gone: false, ...shown })
+  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
+})
 const asked = vi.hoisted(() => [] as { url: string; body: unknown; answer: (o: Outcome) => void }[])
 vi.mock('@/app/service', async (original) => ({
   ...(await original<typeof import('@/app/service')>()),
@@ -173,20 +179,57 @@ describe('handing a track to the map screen', () => {
     ],
   }
 
-  it('reads back what it handed over, points and readings in step', () => {
+  it('reads back what it handed over, points and readings in step, times exactly as sent', () => {
+    const pts = (n: number) => Array.from({ length: n }, (_, i) => [118.8 + i / 1000, 32.06] as [number, number])
+    const cases: Track['readings'][] = [
+      track.readings,
+      // Across midnight and a month's end, a point without a time between.
+      [
+        { time: '2026-02-28 23:59:55', speed: 12.5 },
+        { time: '', speed: 0 },
+        { time: '2026-03-01 00:00:05', speed: null },
+      ],
+      // Times not written to the second go over as they came.
+      [
+        { time: '2026-03-16 08:00', speed: 1 },
+        { time: '2026-02-30 08:00:00', speed: 2 },
+      ],
+      [
+        { time: '', speed: null },
+        { time: '', speed: 3 },
+      ],
+    ]
     expect(readTrackParams(trackParams(track))).toEqual({ ok: true, value: track })
+    for (const readings of cases) {
+      const handed = { points: pts(readings.length), readings }
+      expect(readTrackParams(trackParams(handed))).toEqual({ ok: true, value: handed })
+    }
+  })
+
+  it('hands a long track\'s times as steps, a few characters a point', () => {
+    const n = 5000
+    const start = Date.UTC(2026, 2, 16, 8) / 1000
+    const readings = Array.from({ length: n }, (_, i) => {
+      const t = new Date((start + i * 5) * 1000).toISOString()
+      return { time: `${t.slice(0, 10)} ${t.slice(11, 19)}`, speed: 40 + (i % 30) }
+    })
+    const long = { points: Array.from({ length: n }, (_, i) => [118.8 + i / 1e5, 32.06] as [number, number]), readings }
+    const params = trackParams(long)
+    expect(params.readings!.length / n).toBeLessThan(12)
+    expect(readTrackParams(params)).toEqual({ ok: true, value: long })
   })
 
   it('takes the points alone when the readings are missing, damaged or of another length', () => {
     const { item } = trackParams(track)
     const bare = { points: track.points, readings: [{ time: '', speed: null }, { time: '', speed: null }] }
-    for (const readings of [undefined, '%5B', encodeURIComponent('[["t",1]]'), encodeURIComponent('{"a":1}')])
+    const damaged = ['%5B', '[["t",1]]', '{"a":1}', '{"v":[1]}', '{"v":[1,2],"t0":"x","dt":[0,1]}', '{"v":[1,2],"times":["a"]}']
+    for (const readings of [undefined, ...damaged.map((d) => (d.startsWith('%') ? d : encodeURIComponent(d)))])
       expect(readTrackParams(readings === undefined ? { item } : { item, readings })).toEqual({ ok: true, value: bare })
   })
 
   it('skips a damaged point together with its reading, and refuses a damaged track', () => {
     const item = encodeURIComponent(JSON.stringify([[118.8, 32.06], ['x', 1], [118.9, 32.1]]))
-    const readings = encodeURIComponent(JSON.stringify([['a', 1], ['b', 2], ['c', 3]]))
+    const readings = encodeURIComponent(JSON.stringify({ v: [1, 2, 3], times: ['a', 'b', 'c'] }))
     expect(readTrackParams({ item, readings })).toEqual({
       ok: true,
       value: { points: [[118.8, 32.06], [118.9, 32.1]], readings: [{ time: 'a', speed: 1 }, { time: 'c', speed: 3 }] },
@@ -240,13 +283,14 @@ describe('track request', () => {
     expect(ui.events).toEqual(['loading 加载中...', 'hidden', said])
   })
 
-  it('forgets a reply that arrives after the screen closed, and takes the indicator down with it', async () => {
+  it('forgets a reply that arrives after the screen closed', async () => {
     const { request, wrapper, ctx } = openScreen()
     const sent = request.send('u', {}, read)
     ctx.emit('unload')
     wrapper.unmount()
     asked[0].answer({ kind: 'ok', msg: '', body: { ret: [{ gNSSData: { lon: 118, lat: 32 } }] } })
     expect(await sent).toBeNull()
-    expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
+    // The shell takes a closed screen's indicator down (see dropMessagesOf).
+    expect(ui.events).toEqual(['loading 加载中...'])
   })
 })

@@ -115,25 +115,85 @@ export function pathTrack(body: Record<string, unknown>): Track | null {
   return datas && trackOf(datas, (data) => data)
 }
 
-/**
- * The map screen's parameters: `item` the [lng, lat] pairs, `readings` the [time, speed] of each
- * point beside them (pairs, the shortest JSON that carries them).
- */
-export function trackParams(track: Track): Query {
-  return {
-    item: recordParam(track.points),
-    readings: recordParam(track.readings.map((r) => [r.time, r.speed])),
-  }
+/** A time as the service writes it, to the second; read and written on UTC so no clock change bends it. */
+const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
+
+function stampSeconds(time: string): number | null {
+  const m = STAMP.exec(time)
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  const seconds = Date.UTC(y, mo - 1, d, h, mi, s) / 1000
+  // A date the calendar does not have ("02-30") would come back as another: keep such a time as text.
+  return stampText(seconds) === time ? seconds : null
 }
 
-/** The track a map screen was opened with; the readings are optional, and a damaged list of them tells nothing. */
+function stampText(seconds: number): string {
+  const t = new Date(seconds * 1000)
+  return `${t.getUTCFullYear()}-${pad2(t.getUTCMonth() + 1)}-${pad2(t.getUTCDate())} ${pad2(t.getUTCHours())}:${pad2(t.getUTCMinutes())}:${pad2(t.getUTCSeconds())}`
+}
+
+/**
+ * What the map screen is handed besides the points, in as few characters as the address can carry:
+ * the speeds, and the times as the seconds from one point to the next (`dt`, null for a point without
+ * a time) after the first time (`t0`). A track whose times are not all written to the second this way
+ * hands its times over as they came (`times`).
+ */
+interface HandedReadings {
+  v: (number | null)[]
+  t0?: string
+  dt?: (number | null)[]
+  times?: string[]
+}
+
+function handedReadings(readings: readonly PointReading[]): HandedReadings {
+  const v = readings.map((r) => r.speed)
+  const dt: (number | null)[] = []
+  let t0: string | undefined
+  let last: number | null = null
+  for (const { time } of readings) {
+    if (!time) {
+      dt.push(null)
+      continue
+    }
+    const seconds = stampSeconds(time)
+    if (seconds === null) return { v, times: readings.map((r) => r.time) }
+    if (last === null) t0 = time
+    dt.push(last === null ? 0 : seconds - last)
+    last = seconds
+  }
+  return t0 === undefined ? { v } : { v, t0, dt }
+}
+
+/** The readings handed over, in step with the points; null when they do not read as handed. */
+function readHandedReadings(value: unknown, count: number): PointReading[] | null {
+  if (!isRecord(value) || !Array.isArray(value.v) || value.v.length !== count) return null
+  const speeds = value.v
+  const times: unknown[] = Array.isArray(value.times) ? value.times : new Array<string>(count).fill('')
+  if (Array.isArray(value.dt) && typeof value.t0 === 'string') {
+    let at = stampSeconds(value.t0)
+    if (at === null || value.dt.length !== count) return null
+    let first = true
+    value.dt.forEach((step, i) => {
+      if (typeof step !== 'number' || at === null) return
+      at = first ? at : at + step
+      first = false
+      times[i] = stampText(at)
+    })
+  }
+  if (times.length !== count) return null
+  return speeds.map((speed, i) => ({ time: times[i], speed }) as PointReading)
+}
+
+/** The map screen's parameters: `item` the [lng, lat] pairs, `readings` what each point tells beside them. */
+export function trackParams(track: Track): Query {
+  return { item: recordParam(track.points), readings: recordParam(handedReadings(track.readings)) }
+}
+
+/** The track a map screen was opened with; the readings are optional, and damaged ones tell nothing. */
 export function readTrackParams(query: Query): ParamRead<Track> {
   const item = readRecordParam(query, 'item', 'array')
   if (!item.ok) return item
-  const pairs = parseRecordParam<unknown>(query.readings)
-  const readings = Array.isArray(pairs)
-    ? pairs.map((pair): PointReading | null => (Array.isArray(pair) ? { time: pair[0], speed: pair[1] } : null))
-    : undefined
+  const readings = readHandedReadings(parseRecordParam<unknown>(query.readings), item.value.length) ?? undefined
   return { ok: true, value: readTrack(item.value, readings) }
 }
 

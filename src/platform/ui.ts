@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { inject, reactive } from 'vue'
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { SCREEN, owningScreen } from './nav/screen'
 
 /**
  * Toasts, the loading indicator, dialogs, the action sheet and pickers. A toast and the loading
@@ -9,6 +10,14 @@ allowMultipleToast(true)
 
 let currentToast: ToastWrapperInstance | null = null
 let currentLoading: ToastWrapperInstance | null = null
+
+/** Who a message or the loading indicator is for: a screen, until it is gone; null is the app itself. */
+export interface MessageOwner {
+  readonly gone: boolean
+}
+
+/** The owner of the indicator showing. */
+let loadingOwner: MessageOwner | null = null
 
 /** A toast without an icon; 1500 ms unless told otherwise. */
 export function toast(message: string, duration = 1500): void {
@@ -21,15 +30,72 @@ export function hideToast(): void {
   currentToast = null
 }
 
-/** The loading indicator; with `mask` it blocks touches until it is taken down. */
+/**
+ * The loading indicator; with `mask` it blocks touches until it is taken down. It belongs to the screen
+ * that owns what starts now (see `owningScreen`) and goes when that screen goes.
+ */
 export function showLoading(message: string, mask = false): void {
+  showLoadingFor(owningScreen(), message, mask)
+}
+
+function showLoadingFor(owner: MessageOwner | null, message: string, mask: boolean): void {
+  if (owner?.gone) return
   currentLoading?.close()
+  loadingOwner = owner
   currentLoading = showLoadingToast({ message, duration: 0, forbidClick: mask, className: 'app-loading' })
 }
 
 export function hideLoading(): void {
   currentLoading?.close()
   currentLoading = null
+  loadingOwner = null
+}
+
+/** The messages and the loading indicator of one owner. */
+export interface Messages {
+  /** True once the owner is gone. */
+  readonly gone: boolean
+  toast(message: string, duration?: number): void
+  showLoading(message: string, mask?: boolean): void
+  /** Takes the indicator down if it is still this owner's. */
+  hideLoading(): void
+}
+
+/**
+ * The messages of `owner` (the screen that owns what starts now unless told), for a request that must
+ * not speak for another screen: taken when the request starts, used when its reply comes. Once the
+ * owner is gone its indicator is down and nothing it asks for is shown; it never takes down another
+ * owner's indicator.
+ *
+ *     const ui = ownedMessages()
+ *     ui.showLoading('加载中...')
+ *     const outcome = await get(url, fields)
+ *     ui.hideLoading()
+ *     if (outcome.kind === 'failed') ui.toast('数据请求失败！')
+ */
+export function ownedMessages(owner: MessageOwner | null = owningScreen()): Messages {
+  return {
+    get gone() {
+      return owner?.gone ?? false
+    },
+    toast: (message, duration) => {
+      if (!owner?.gone) toast(message, duration)
+    },
+    showLoading: (message, mask = false) => showLoadingFor(owner, message, mask),
+    hideLoading: () => {
+      if (currentLoading && loadingOwner === owner) hideLoading()
+    },
+  }
+}
+
+/** In a screen's setup: the messages of that screen, for the requests it sends. */
+export function useScreenMessages(): Messages {
+  return ownedMessages(inject(SCREEN, null) ?? owningScreen())
+}
+
+/** A screen is gone: its loading indicator goes with it (a toast already showing stays its time). */
+export function dropMessagesOf(owner: MessageOwner): void {
+  if (currentLoading && loadingOwner === owner) hideLoading()
 }
 
 export interface ModalOptions {

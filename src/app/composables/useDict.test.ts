@@ -5,7 +5,12 @@ import { rqurl } from '@/static/config/requestConfig'
 import { codeOf, getDict, getDictList, useDict, useDictList } from './useDict'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', () => ({ toast: (text: string) => toasts.push(text) }))
+vi.mock('@/platform/ui', () => {
+  const shown = { toast: (text: string) => toasts.push(text) }
+  // The screen's own messages go where the module's do; that screen is never gone here.
+  const messages = () => ({ gone: false, showLoading: () => undefined, hideLoading: () => undefined, ...shown })
+  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
+})
 const replies = vi.hoisted(() => ({ next: null as Outcome | null, asked: [] as { url: string; fields: unknown }[] }))
 vi.mock('@/app/service', async (original) => ({
   ...(await original<typeof import('@/app/service')>()),

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { get, isRecord, post, recordList, text, type Outcome } from '@/app/service'
 import type { Fields } from '@/platform/http'
 import { rqurl } from '@/static/config/requestConfig'
-import { toast } from '@/platform/ui'
+import { ownedMessages } from '@/platform/ui'
 
 /** One code of a dictionary: `value` is the label shown, `text` the code sent. */
 export interface DictOption {
@@ -23,12 +23,13 @@ export interface DictOptions {
  * refusal adds nothing; a failed request also says so.
  */
 export async function getDict(name: string, target?: { array?: string[] }, options: DictOptions = {}): Promise<DictOption[]> {
+  const ui = ownedMessages()
   const outcome = await get(rqurl().getDict, { dict: name })
   if (outcome.kind === 'refused') return []
   const found = outcome.kind === 'ok' ? recordList(outcome.body.ret) : null
   if (!found) {
     if (options.onFailure) options.onFailure()
-    else toast('数据请求失败！')
+    else ui.toast('数据请求失败！')
     return []
   }
   const entries = found.map((entry) => ({ value: text(entry.value), text: text(entry.text) }))
@@ -73,11 +74,12 @@ export async function getDictList<N extends string>(
   names: readonly N[],
   send: (url: string, fields: Fields) => Promise<Outcome> = post,
 ): Promise<DictListResult<N>> {
+  const ui = ownedMessages()
   const outcome = await send(rqurl().getDictList, Object.fromEntries(names.map((name) => [name, name])))
   if (outcome.kind === 'refused') return { kind: 'refused' }
   const ret = outcome.kind === 'ok' ? outcome.body.ret : undefined
   if (!isRecord(ret)) {
-    toast('数据请求失败！')
+    ui.toast('数据请求失败！')
     return { kind: 'failed' }
   }
   const tables = {} as Record<N, Map<string, string>>

@@ -5,14 +5,17 @@ import type { Outcome } from '@/app/service'
 import { resetRqurlForTests, rqurl } from '@/static/config/requestConfig'
 import type { Payload } from '@/static/config/requestData'
 import { SCREEN, ScreenContext } from '@/platform/nav/screen'
+import { nav, openScreen, resetNavForTests, switchTab } from '@/platform/nav/stack'
 import { createPagedList, usePagedList, type FooterState, type PagedListOptions } from './usePagedList'
 
 const posted = vi.hoisted(() => [] as { url: string; body: unknown }[])
+/** What the service answers the screen-wired lists; no usable reply unless a test says otherwise. */
+const service = vi.hoisted(() => ({ answer: null as Outcome | null, later: null as Promise<Outcome> | null }))
 vi.mock('@/app/service', async (original) => ({
   ...(await original<typeof import('@/app/service')>()),
   post: async (url: string, body: unknown) => {
     posted.push({ url, body })
-    return { kind: 'failed', reason: 'network' }
+    return service.later ?? service.answer ?? { kind: 'failed', reason: 'network' }
   },
 }))
 
@@ -31,6 +34,7 @@ function harness(variant: Partial<PagedListOptions<{ n: number }, number>> = {})
   const indicators: string[] = []
   let backs = 0
   let stops = 0
+  let grown = 0
   const list = createPagedList<{ n: number }, number>(
     { payload: 'queryTransporstTask', endpoint: 'queryTransporstTask', row: (r) => Number(r.n), ...variant },
     {
@@ -45,6 +49,7 @@ function harness(variant: Partial<PagedListOptions<{ n: number }, number>> = {})
       toast: (message) => toasts.push(message),
       back: () => backs++,
       indicator: (text, mask) => indicators.push(text === null ? 'hide' : `${text}${mask ? ' masked' : ''}`),
+      grew: () => grown++,
     },
   )
   /** Answers the oldest open request. */
@@ -71,6 +76,13 @@ function harness(variant: Partial<PagedListOptions<{ n: number }, number>> = {})
     get stops() {
       return stops
     },
+    get grown() {
+      return grown
+    },
+    /** Requests sent and not answered yet. */
+    get open() {
+      return pending.length
+    },
   }
 }
 
@@ -93,6 +105,8 @@ interface Case {
   noDataLine?: boolean
   /** The message shown in place of the footer. */
   refusal?: string
+  /** "数据请求失败，下拉刷新重试" in place of the footer. */
+  lost?: boolean
 }
 
 const CASES: Case[] = [
@@ -126,21 +140,52 @@ const CASES: Case[] = [
     rows: 5,
   },
   { name: 'a refusal shows its message and ends the list, keeping the rows', steps: ['open', 'full', 'bottom', 'refuse'], footer: 2, windows: ['1-20', '21-40'], rows: 20, toasts: 1 },
-  { name: 'a transport failure ends the list silently, keeping the rows', steps: ['open', 'full', 'bottom', 'fail'], footer: 2, windows: ['1-20', '21-40'], rows: 20 },
+  { name: 'a further page without a usable reply ends the list silently, keeping the rows', steps: ['open', 'full', 'bottom', 'fail'], footer: 2, windows: ['1-20', '21-40'], rows: 20 },
   {
-    name: 'keep footer on refusal: after rows, the footer stays loading and the bottom asks for the same window',
-    variant: { keepFooterOnRefusal: true },
-    steps: ['open', 'full', 'bottom', 'refuse', 'bottom'],
-    footer: 1,
-    windows: ['1-20', '21-40', '21-40'],
+    name: 'a first page without a usable reply says so in place of the footer, never as "暂无数据！", and asks nothing at the bottom',
+    variant: { noDataLine: true, retryFailedPage: true },
+    steps: ['open', 'fail', 'bottom'],
+    footer: 0,
+    windows: ['1-20'],
+    rows: 0,
+    toasts: 1,
+    lost: true,
+  },
+  {
+    name: 'a pull-down after a lost first page asks again, and rows then stand without "暂无数据！"',
+    variant: { noDataLine: true, retryFailedPage: true },
+    steps: ['open', 'fail', 'pull', 'full'],
+    footer: 0,
+    windows: ['1-20', '1-20'],
     rows: 20,
+    toasts: 1,
+  },
+  { name: 'no-data line: a first page without rows shows "暂无数据！" above the end', variant: { noDataLine: true }, steps: ['open', 'empty'], footer: 2, windows: ['1-20'], rows: 0, noDataLine: true },
+  { name: 'no-data line: a pull-down hides it while it asks', variant: { noDataLine: true }, steps: ['open', 'empty', 'pull'], footer: 1, windows: ['1-20', '1-20'], rows: 0 },
+  { name: 'no-data line: an empty later page never shows it above the rows', variant: { noDataLine: true }, steps: ['open', 'full', 'bottom', 'empty'], footer: 2, windows: ['1-20', '21-40'], rows: 20 },
+  {
+    name: 'keep footer on refusal: after rows, the footer offers more again',
+    variant: { keepFooterOnRefusal: true },
+    steps: ['open', 'full', 'bottom', 'refuse'],
+    footer: 0,
+    windows: ['1-20', '21-40'],
+    rows: 20,
+    toasts: 1,
+  },
+  {
+    name: 'keep footer on refusal: the next arrival at the bottom asks for the refused window again',
+    variant: { keepFooterOnRefusal: true },
+    steps: ['open', 'full', 'bottom', 'refuse', 'bottom', 'full'],
+    footer: 0,
+    windows: ['1-20', '21-40', '21-40'],
+    rows: 40,
     toasts: 1,
   },
   {
     name: 'keep footer on refusal: an empty list shows the message in place of the footer and waits for a pull-down',
     variant: { keepFooterOnRefusal: true },
     steps: ['open', 'refuse', 'bottom'],
-    footer: 1,
+    footer: 0,
     windows: ['1-20'],
     rows: 0,
     toasts: 1,
@@ -157,37 +202,36 @@ const CASES: Case[] = [
   },
   { name: 'go back on refusal: the list also closes', variant: { backOnRefusal: true }, steps: ['open', 'refuse'], footer: 2, windows: ['1-20'], rows: 0, toasts: 1, backs: 1 },
   {
-    name: 'no-data line on failure: "暂无数据！" shows and the list ends',
-    variant: { noDataLineOnFailure: true },
-    steps: ['open', 'fail'],
+    name: 'keep footer on refusal does not change what a failure after rows does',
+    variant: { keepFooterOnRefusal: true },
+    steps: ['open', 'full', 'bottom', 'fail'],
     footer: 2,
-    windows: ['1-20'],
-    rows: 0,
-    noDataLine: true,
+    windows: ['1-20', '21-40'],
+    rows: 20,
   },
-  { name: 'no-data line on failure: a pull-down hides it again', variant: { noDataLineOnFailure: true }, steps: ['open', 'fail', 'pull'], footer: 1, windows: ['1-20', '1-20'], rows: 0 },
-  { name: 'keep footer on failure: the footer stays loading', variant: { keepFooterOnFailure: true }, steps: ['open', 'fail'], footer: 1, windows: ['1-20'], rows: 0 },
-  { name: 'keep footer on refusal does not change what a failure does', variant: { keepFooterOnRefusal: true }, steps: ['open', 'fail'], footer: 2, windows: ['1-20'], rows: 0 },
   {
-    name: 'retry a failed page: a failure after rows offers the page again, without the no-data line, and the bottom asks for it',
-    variant: { retryFailedPage: true, noDataLineOnFailure: true, keepFooterOnFailure: true },
+    name: 'retry a failed page: a failure after rows offers the page again and the bottom asks for it',
+    variant: { retryFailedPage: true, noDataLine: true },
     steps: ['open', 'full', 'bottom', 'fail', 'bottom', 'short'],
     footer: 2,
     windows: ['1-20', '21-40', '21-40'],
     rows: 25,
   },
   {
-    name: 'retry a failed page: a failed first page keeps the list’s own failure variant',
-    variant: { retryFailedPage: true, noDataLineOnFailure: true },
-    steps: ['open', 'fail'],
-    footer: 2,
-    windows: ['1-20'],
-    rows: 0,
-    noDataLine: true,
+    name: 'retry a failed page: until the arrival the footer offers more, not spinning',
+    variant: { retryFailedPage: true },
+    steps: ['open', 'full', 'bottom', 'fail'],
+    footer: 0,
+    windows: ['1-20', '21-40'],
+    rows: 20,
   },
 ]
 
-beforeEach(() => resetRqurlForTests())
+beforeEach(() => {
+  resetRqurlForTests()
+  service.answer = null
+  service.later = null
+})
 
 describe('paged result list', () => {
   it.each(CASES)('$name', async (c) => {
@@ -205,6 +249,9 @@ describe('paged result list', () => {
     expect(t.backs).toBe(c.backs ?? 0)
     expect(t.list.noDataLine.value).toBe(c.noDataLine ?? false)
     expect(t.list.refusal.value).toBe(c.refusal ?? '')
+    expect(t.list.lost.value).toBe(c.lost ?? false)
+    // The footer spins only while a request is on its way.
+    expect(t.list.loadingType.value === 1).toBe(t.open > 0)
   })
 })
 
@@ -229,7 +276,7 @@ describe('paged result list requests', () => {
     const t = harness({ replyKey: 'reportList' })
     t.list.open({})
     await t.answer({ kind: 'ok', msg: '', body: { ret: [{}] } })
-    expect(t.list.loadingType.value).toBe(2)
+    expect(t.list.lost.value).toBe(true)
     expect(t.list.listdata.value).toEqual([])
     t.list.pullDown()
     t.sent.at(-1)!.resolve({ kind: 'ok', msg: '', body: { reportList: [{ n: 7 }] } })
@@ -343,13 +390,19 @@ describe('paged list options of the check, rectification and study lists', () =>
   })
 
   it.each([
-    ['a failure says so when told', { failureToast: '网络故障' }, FAILED, ['网络故障']],
-    ['a refusal shows only its own message', { failureToast: '网络故障' }, REFUSED, ['查询条件有误']],
-    ['a failure stays silent otherwise', {}, FAILED, []],
-  ] as const)('%s', async (_case, variant, outcome, toasts) => {
+    ['a first page without a usable reply says "数据请求失败！"', {}, [FAILED], ['数据请求失败！']],
+    ['a list’s own failure text takes its place', { failureToast: '网络故障' }, [FAILED], ['网络故障']],
+    ['a refusal shows only its own message', { failureToast: '网络故障' }, [REFUSED], ['查询条件有误']],
+    ['a further page without a usable reply stays silent unless told', { retryFailedPage: true }, [page(20), FAILED], []],
+    ['a further page says the list’s own failure text', { failureToast: '网络故障' }, [page(20), FAILED], ['网络故障']],
+    ['an error footer says it instead of a toast', { errorFooter: '数据加载出错，点击或上拉重新加载' }, [FAILED], []],
+  ] as const)('%s', async (_case, variant, outcomes, toasts) => {
     const t = harness(variant)
     t.list.open({})
-    await t.answer(outcome)
+    for (const outcome of outcomes) {
+      await t.answer(outcome)
+      t.list.reachBottom()
+    }
     expect(t.toasts).toEqual(toasts)
   })
 
@@ -439,7 +492,7 @@ describe('usePagedList on a screen', () => {
     ctx.emit('load', { BRANUM: 'a' })
     expect(ctx.frame.titleLoading).toBe(true)
     expect(posted.at(-1)).toMatchObject({ url: rqurl().queryTransporstTask, body: { BRANUM: 'A', MINRECNO: 1 } })
-    await vi.waitFor(() => expect(list!.loadingType.value).toBe(2))
+    await vi.waitFor(() => expect(list!.lost.value).toBe(true))
     expect(ctx.frame.titleLoading).toBe(false)
     ctx.frame.refreshing = true
     ctx.emit('pullDown')
@@ -474,7 +527,7 @@ describe('usePagedList on a screen', () => {
     expect(posted.slice(from)).toEqual([
       { url: rqurl().getExamClassList, body: { USERID: 'u1', TYPE: 'a', MINRECNO: 1, MAXRECNO: 20 } },
     ])
-    await vi.waitFor(() => expect(lists[0]!.loadingType.value).toBe(2))
+    await vi.waitFor(() => expect(lists[0]!.lost.value).toBe(true))
     ctx.emit('pullDown')
     expect(posted.slice(from).map((p) => (p.body as Payload).TYPE)).toEqual(['a', 'a'])
     shown.value = 'b'
@@ -486,5 +539,52 @@ describe('usePagedList on a screen', () => {
     await nextTick()
     // b opened once when first shown, then its pull-down; switching back and forth reloads nothing.
     expect(posted.slice(from).map((p) => (p.body as Payload).TYPE)).toEqual(['a', 'a', 'b', 'b'])
+  })
+
+  /** A list screen on the navigation stack above the home tab. */
+  function listOnStack(options: Partial<PagedListOptions<{ n: number }, number>> = {}) {
+    resetNavForTests()
+    switchTab('pages/index/index')
+    openScreen('pages/x/list')
+    const ctx = new ScreenContext(nav.stack[0]!)
+    let list: ReturnType<typeof usePagedList<{ n: number }, number>> | undefined
+    const Screen = defineComponent({
+      setup() {
+        list = usePagedList<{ n: number }, number>({ payload: 'queryTransporstTask', endpoint: 'queryTransporstTask', row: (r) => Number(r.n), ...options })
+        return () => h('div')
+      },
+    })
+    mount(Screen, { global: { provide: { [SCREEN as symbol]: ctx } } })
+    return { ctx, list: () => list! }
+  }
+
+  it.each([
+    ['closes the list while it is on top', false, []],
+    ['never closes a screen opened above it meanwhile', true, ['pages/x/list', 'pages/x/detail']],
+  ])('a late refusal going back %s', async (_case, openDetail, stack) => {
+    let answer: (outcome: Outcome) => void = () => {}
+    service.later = new Promise((resolve) => (answer = resolve))
+    const { ctx, list } = listOnStack({ backOnRefusal: true })
+    ctx.emit('load', {})
+    if (openDetail) openScreen('pages/x/detail')
+    answer(REFUSED)
+    await vi.waitFor(() => expect(list().loadingType.value).toBe(2))
+    expect(nav.stack.map((e) => e.route)).toEqual(stack)
+  })
+
+  it('tells the screen once rows were added, and not for a page that brought none', async () => {
+    service.answer = { kind: 'ok', msg: '', body: { ret: Array.from({ length: 20 }, (_, n) => ({ n })) } }
+    const { ctx, list } = listOnStack()
+    const grew = vi.fn()
+    ctx.contentGrew = grew
+    ctx.emit('load', {})
+    await vi.waitFor(() => expect(list().listdata.value).toHaveLength(20))
+    await nextTick()
+    expect(grew).toHaveBeenCalledTimes(1)
+    service.answer = { kind: 'ok', msg: '', body: { ret: [] } }
+    ctx.emit('reachBottom')
+    await vi.waitFor(() => expect(list().loadingType.value).toBe(2))
+    await nextTick()
+    expect(grew).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,4 @@
-import { computed, markRaw, reactive, ref, shallowRef, watch } from 'vue'
+import { computed, markRaw, nextTick, reactive, ref, shallowRef, watch } from 'vue'
 import { post, recordList, type Outcome } from '@/app/service'
 import { rqurl, type EndpointKey } from '@/static/config/requestConfig'
 import { PAGE_SIZE, rqdata, setWindow, type Payload } from '@/static/config/requestData'
@@ -10,7 +10,7 @@ import {
   useScreen,
 } from '@/platform/nav/screen'
 import { goBack, type Query } from '@/platform/nav/stack'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { useScreenMessages } from '@/platform/ui'
 
 /**
  * A record as a reply carries it: the field names of `T`, each of any type until it is read
@@ -48,21 +48,18 @@ export interface PagedListOptions<T, R> {
   /** Opened by the home quick search (`nav` "0"), the list asks `queryBase` instead; on unless told. */
   quickSearch?: boolean
   /**
-   * A refusal leaves the footer loading, so the next bottom reach asks for the same window again. A list
-   * left empty by the refusal shows the service's message in place of the footer instead, and is asked
-   * again by a pull-down.
+   * A refusal keeps the list going: after rows the footer offers more again and the next arrival at
+   * the bottom asks for the same window; a list the refusal left empty shows the service's message in
+   * place of the footer instead, and is asked again by a pull-down.
    */
   keepFooterOnRefusal?: boolean
-  /** A refusal also closes the list. */
+  /** A refusal also closes the list, if it is still the screen on top. */
   backOnRefusal?: boolean
-  /** A transport failure also shows "暂无数据！". */
-  noDataLineOnFailure?: boolean
-  /** A transport failure leaves the footer loading. */
-  keepFooterOnFailure?: boolean
+  /** A first page that comes back without rows also shows "暂无数据！" (never above rows). */
+  noDataLine?: boolean
   /**
-   * A transport failure after rows are shown neither shows "暂无数据！" above them nor ends the list:
-   * the footer offers more again, so the next bottom reach asks for the same page. Overrides the two
-   * failure variants once a page has arrived.
+   * A further page without a usable reply keeps the list going: the footer offers more again and the
+   * next arrival at the bottom asks for the same window. Otherwise such a page ends the list.
    */
   retryFailedPage?: boolean
   /**
@@ -72,7 +69,10 @@ export interface PagedListOptions<T, R> {
   paging?: 'window' | 'pageNumber'
   /** A body field that carries the endpoint's own address (`URL` of the check lists). */
   addressField?: string
-  /** Toast on a failure without a usable reply (lists show none unless told). */
+  /**
+   * Toast on any page without a usable reply. Unless told, only a first page says so, with
+   * "数据请求失败！"; a list with an error footer says nothing unless told.
+   */
   failureToast?: string
   /** The first load after opening shows the loading indicator with this text, blocking touches. */
   firstLoadIndicator?: string
@@ -86,8 +86,9 @@ export interface PagedListOptions<T, R> {
    */
   criteria?: (query: Query) => Query | null
   /**
-   * A refusal or a failure without a usable reply leaves the footer showing this text instead of
-   * ending the list; reaching the bottom again, or tapping the footer, asks for the same window again.
+   * A refusal or a page without a usable reply, the first page too, leaves the footer showing this text
+   * as a button instead of ending the list; tapping it, or arriving at the bottom again, asks for the
+   * same window again.
    */
   errorFooter?: string
   /**
@@ -102,28 +103,41 @@ export interface PagedListOptions<T, R> {
   currentFields?: () => Payload
 }
 
+/** The toast of a first page without a usable reply, unless the list has its own. */
+const LOST_TEXT = '数据请求失败！'
+
 /** What the list needs from the screen around it; the composable wires the real ones. */
 export interface PagedListFrame {
   send: (url: string, body: Payload) => Promise<Outcome>
   titleLoading: (on: boolean) => void
   stopPullDown: () => void
   toast: (message: string) => void
+  /** Closes the list, if it is still the screen on top. */
   back: () => void
   /** The loading indicator: a text shows it (masked or not), null takes it down. */
   indicator?: (text: string | null, mask: boolean) => void
+  /** Rows were appended (the screen re-decides the bottom arrival once they are drawn). */
+  grew?: () => void
 }
 
 /**
  * The paged result list: one request body built at opening, twenty records a page, the Footer state
  * and the two ways of starting over (opening and pull-down). Rows are kept page by page, each page
  * frozen once it arrives, so appending a page renders only that page's rows.
+ *
+ * What the list shows besides its rows says what happened: "暂无数据！" (with `noDataLine`) only for a
+ * first page that came back without rows, "数据请求失败，下拉刷新重试" (`lost`) for a first page without a
+ * usable reply, the service's own words for a refusal; the footer spins only while a request runs.
  */
 export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: PagedListFrame) {
   const pages = shallowRef<readonly (readonly R[])[]>([])
-  const loadingType = ref<FooterState>(1)
-  const noDataLine = ref(false)
+  const loadingType = ref<FooterState>(0)
+  /** The first page came back without rows. */
+  const empty = ref(false)
   /** The service's message while a refusal has left the list empty; empty text otherwise. */
   const refusal = ref('')
+  /** The first page got no usable reply: the list says so in place of its footer until a pull-down. */
+  const lost = ref(false)
   const endText = ref<string>(contentText.contentnomore)
   /** The last request failed and the footer offers to ask again (only with `errorFooter`). */
   const failed = ref(false)
@@ -135,6 +149,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   let pageSize = PAGE_SIZE
   let page = 1
   let refreshing = false
+  let opened = false
   let closed = false
   /** The newest request; a reply to any older one is dropped. */
   let latest = 0
@@ -143,6 +158,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   let opening = false
 
   function open(query: Query) {
+    opened = true
     const quick = options.quickSearch !== false && query.nav === '0'
     const given = quick || !options.criteria ? query : options.criteria(query)
     body = quick
@@ -173,7 +189,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
    * the rows emptied, page 1 asked for. A reply to the older criteria that arrives later is dropped.
    */
   function reset(criteria: Payload = {}) {
-    if (closed) return
+    if (closed || !opened) return
     startOver(false, criteria)
   }
 
@@ -184,21 +200,26 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     page = 1
     pages.value = []
     generation.value++
-    noDataLine.value = false
+    empty.value = false
     refusal.value = ''
+    lost.value = false
     failed.value = false
-    loadingType.value = 1
     endText.value = contentText.contentnomore
     moveWindow(1)
     void send()
   }
 
+  function pullDown() {
+    if (closed || !opened) return
+    startOver()
+  }
+
   function reachBottom() {
-    // While a page is on its way, a second arrival at the bottom would only ask for it twice.
-    if (loadingType.value === 2 || inFlight || closed || refusal.value) return
+    // While a page is on its way, a second arrival at the bottom would only ask for it twice. A list that
+    // says in place of its footer why it stopped waits for a pull-down.
+    if (!opened || closed || inFlight || loadingType.value === 2 || refusal.value || lost.value) return
     refreshing = false
     failed.value = false
-    loadingType.value = 1
     moveWindow(page)
     void send()
   }
@@ -217,6 +238,7 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   async function send() {
     const ticket = ++latest
     inFlight = true
+    loadingType.value = 1
     frame.titleLoading(true)
     indicator(true)
     const outcome = await frame.send(url, { ...body })
@@ -231,29 +253,43 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
   }
 
   function settle(outcome: Outcome) {
+    const records = outcome.kind === 'ok' ? recordList(outcome.body[options.replyKey ?? 'ret']) : null
+    if (records) return received(records)
+    const first = pages.value.length === 0
     if (outcome.kind === 'refused') {
       frame.toast(outcome.msg)
-      if (options.errorFooter) return offerRetry()
-      if (!options.keepFooterOnRefusal) loadingType.value = 2
-      else if (pages.value.length === 0) refusal.value = outcome.msg
+      if (options.errorFooter) return offerAgain(true)
       if (options.backOnRefusal) frame.back()
+      if (!options.keepFooterOnRefusal) loadingType.value = 2
+      else {
+        if (first) refusal.value = outcome.msg
+        offerAgain(false)
+      }
       return
     }
-    const records = outcome.kind === 'ok' ? recordList(outcome.body[options.replyKey ?? 'ret']) : null
-    if (!records) {
+    // No usable reply: no connection, a time-out, not an envelope, no body, no list where the rows stand.
+    if (options.errorFooter) {
       if (options.failureToast) frame.toast(options.failureToast)
-      if (options.errorFooter) return offerRetry()
-      // After rows, a failed page is offered again rather than ending the list under "暂无数据！".
-      if (options.retryFailedPage && pages.value.length > 0) return offerRetry()
-      if (options.noDataLineOnFailure) noDataLine.value = true
-      if (!options.keepFooterOnFailure) loadingType.value = 2
+      return offerAgain(true)
+    }
+    if (first) {
+      // Never "no records": the inspector would take the vehicle or the person for unregistered.
+      frame.toast(options.failureToast ?? LOST_TEXT)
+      lost.value = true
+      loadingType.value = 0
       return
     }
+    if (options.failureToast) frame.toast(options.failureToast)
+    if (options.retryFailedPage) offerAgain(false)
+    else loadingType.value = 2
+  }
+
+  function received(records: Record<string, unknown>[]) {
     if (records.length > 0) {
       let previous = pages.value.at(-1)?.at(-1)
       const rows = records.map((r) => (previous = options.row(r as Loose<T>, previous)))
       pages.value = [...pages.value, markRaw(rows)]
-    }
+    } else if (pages.value.length === 0) empty.value = true
     if (records.length >= pageSize) {
       page++
       loadingType.value = 0
@@ -261,11 +297,15 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
       if (records.length === 0 && page === 1 && options.emptyEndText) endText.value = options.emptyEndText
       loadingType.value = 2
     }
+    if (records.length > 0) frame.grew?.()
   }
 
-  /** The page counter has not moved, so the footer's retry asks for the window that failed. */
-  function offerRetry() {
-    failed.value = true
+  /**
+   * The page counter has not moved, so the next arrival at the bottom (or the error footer's button)
+   * asks for the window that failed.
+   */
+  function offerAgain(asError: boolean) {
+    failed.value = asError
     loadingType.value = 0
   }
 
@@ -290,12 +330,14 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
     listdata,
     loadingType,
     contentText: texts,
-    noDataLine,
+    /** True while "暂无数据！" shows: the list has the line and its first page came back without rows. */
+    noDataLine: computed(() => options.noDataLine === true && empty.value && pages.value.length === 0),
     refusal,
+    lost,
     failed,
     generation,
     open,
-    pullDown: () => startOver(),
+    pullDown,
     reset,
     reachBottom,
     close,
@@ -305,33 +347,31 @@ export function createPagedList<T, R>(options: PagedListOptions<T, R>, frame: Pa
 export type PagedList<R> = ReturnType<typeof createPagedList<unknown, R>>
 
 /**
- * A result list screen's paging, wired to the screen's opening, pull-down and bottom events and to
- * its title-bar loading mark.
+ * A result list screen's paging, wired to the screen's opening, pull-down and bottom events, to its
+ * title-bar loading mark, and to its messages (a closed list shows nothing of a late reply).
  *
  *     const list = usePagedList<WaybillRow, Row>({ payload: 'queryTransporstTask', endpoint: 'queryTransporstTask', row })
  */
 export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
   const screen = useScreen()
+  const ui = useScreenMessages()
   const list = createPagedList(options, {
     send: (url, body) => post(url, body),
     titleLoading: (on) => (on ? screen.showTitleLoading() : screen.hideTitleLoading()),
     stopPullDown: screen.stopPullDownRefresh,
-    toast: (message) => toast(message),
-    back: () => goBack(1),
-    indicator: (text, mask) => (text === null ? hideLoading() : showLoading(text, mask)),
+    toast: (message) => ui.toast(message),
+    back: () => {
+      // A late refusal never closes a screen opened above the list meanwhile.
+      if (screen.isOnTop()) goBack(1)
+    },
+    indicator: (text, mask) => (text === null ? ui.hideLoading() : ui.showLoading(text, mask)),
+    grew: () => void nextTick(screen.contentGrew),
   })
   const active = options.active
-  // A window failed under an error footer is asked for again by that footer's button: the button itself
-  // makes the content taller, which the screen would otherwise take for a new arrival at the bottom and
-  // retry unasked. A list that only offers a failed page again keeps its footer's height and text, so
-  // there the next arrival at the bottom is the inspector's own and asks again.
-  const reachBottom = () => {
-    if (!list.failed.value || !options.errorFooter) list.reachBottom()
-  }
   if (!active) {
     onScreenLoad(list.open)
     onPullDownRefresh(list.pullDown)
-    onReachBottom(reachBottom)
+    onReachBottom(list.reachBottom)
   } else {
     // A tab's list waits until it is first shown, with the parameters the screen opened with.
     let query: Query | null = null
@@ -347,7 +387,7 @@ export function usePagedList<T, R>(options: PagedListOptions<T, R>) {
     })
     watch(active, openIfShown)
     onPullDownRefresh(() => active() && list.pullDown())
-    onReachBottom(() => active() && reachBottom())
+    onReachBottom(() => active() && list.reachBottom())
   }
   onScreenUnload(list.close)
   return list

@@ -7,11 +7,16 @@ import { SCREEN, ScreenContext } from '@/platform/nav/screen'
 import { useRecordDetail, type RecordDetailOptions } from './useRecordDetail'
 
 const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showLoading: (text: string) => ui.events.push(`loading ${text}`),
-  hideLoading: () => ui.events.push('hidden'),
-  toast: (text: string) => ui.events.push(`toast ${text}`),
-}))
+vi.mock('@/platform/ui', () => {
+  const shown = {
+    showLoading: (text: string) => ui.events.push(`loading ${text}`),
+    hideLoading: () => ui.events.push('hidden'),
+    toast: (text: string) => ui.events.push(`toast ${text}`),
+  }
+  // The screen's own messages go where the module's do; that screen is never gone here.
+  const messages = () => ({ gone: false, ...shown })
+  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
+})
 const asked = vi.hoisted(() => [] as { method: string; url: string; fields: unknown; answer: (o: Outcome) => void }[])
 vi.mock('@/app/service', async (original) => ({
   ...(await original<typeof import('@/app/service')>()),
@@ -75,15 +80,15 @@ describe('record detail', () => {
     expect(asked.length).toBe(1)
   })
 
-  it('lets a screen build its own query, and takes the indicator down when closed before the reply', async () => {
+  it('lets a screen build its own query, and shows nothing of a reply that comes after it closed', async () => {
     const { wrapper, ctx } = openDetail({ TRANSPORTTASKNO: 'YD1' }, (q) => ({ transporttaskno: q.TRANSPORTTASKNO, DOID: q.DOID }))
     expect(asked[0].fields).toEqual({ transporttaskno: 'YD1', DOID: undefined })
+    // The shell takes a closed screen's indicator down (see dropMessagesOf).
     ctx.emit('unload')
     wrapper.unmount()
-    expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
     asked[0].answer({ kind: 'refused', msg: '迟到的拒绝' })
     await flushPromises()
-    expect(ui.events).toEqual(['loading 加载中...', 'hidden'])
+    expect(ui.events).toEqual(['loading 加载中...'])
   })
 
   it('can post, read its record elsewhere in the reply, tell a reply without one, and hand the record on', async () => {

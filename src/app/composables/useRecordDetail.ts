@@ -4,7 +4,7 @@ import type { Fields } from '@/platform/http'
 import { rqurl, type EndpointKey } from '@/static/config/requestConfig'
 import { onScreenLoad, onScreenUnload } from '@/platform/nav/screen'
 import type { Query } from '@/platform/nav/stack'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { useScreenMessages } from '@/platform/ui'
 import type { Loose } from './usePagedList'
 
 export interface RecordDetailOptions<T> {
@@ -38,6 +38,7 @@ export function useRecordDetail<T>(options: RecordDetailOptions<T>) {
   const none = shallowRef(false)
   const busy = shallowRef(false)
   const indicator = options.indicator !== false
+  const ui = useScreenMessages()
   let waiting = false
 
   async function load(query: Query) {
@@ -45,28 +46,27 @@ export function useRecordDetail<T>(options: RecordDetailOptions<T>) {
     if (fields === null) return
     waiting = true
     busy.value = true
-    if (indicator) showLoading('加载中...')
+    if (indicator) ui.showLoading('加载中...')
     const url = rqurl()[options.endpoint]
     const outcome = await (options.method === 'POST' ? post(url, fields) : get(url, fields))
     if (!waiting) return
     waiting = false
     busy.value = false
-    if (indicator) hideLoading()
-    if (outcome.kind === 'refused') return toast(outcome.msg)
+    if (indicator) ui.hideLoading()
+    if (outcome.kind === 'refused') return ui.toast(outcome.msg)
     const found = outcome.kind === 'ok' ? (options.read ? options.read(outcome.body) : (outcome.body.ret ?? undefined)) : undefined
     if (found === null) {
       none.value = true
       return
     }
-    if (!isRecord(found)) return toast('数据请求失败！')
+    if (!isRecord(found)) return ui.toast('数据请求失败！')
     record.value = found as Loose<T>
     options.onRecord?.(record.value)
   }
 
   onScreenLoad((query) => void load(query))
-  // A screen closed before its reply takes its indicator with it.
+  // A screen closed before its reply has its indicator taken down with it, and shows nothing of the reply.
   onScreenUnload(() => {
-    if (waiting && indicator) hideLoading()
     waiting = false
     busy.value = false
   })

@@ -8,11 +8,16 @@ import { rqurl } from '@/static/config/requestConfig'
 import { NOTHING_FOUND_TEXT, useRecordLinks } from './useRecordLinks'
 
 const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showLoading: (text: string) => ui.events.push(`loading ${text}`),
-  hideLoading: () => ui.events.push('hidden'),
-  toast: (text: string) => ui.events.push(`toast ${text}`),
-}))
+vi.mock('@/platform/ui', () => {
+  const shown = {
+    showLoading: (text: string) => ui.events.push(`loading ${text}`),
+    hideLoading: () => ui.events.push('hidden'),
+    toast: (text: string) => ui.events.push(`toast ${text}`),
+  }
+  // The screen's own messages go where the module's do; that screen is never gone here.
+  const messages = () => ({ gone: false, ...shown })
+  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
+})
 vi.mock('@/platform/nav/stack', async (original) => ({
   ...(await original<typeof import('@/platform/nav/stack')>()),
   openScreen: (route: string, query: Record<string, string>) => ui.events.push(`open ${route} ${JSON.stringify(query)}`),
@@ -94,6 +99,7 @@ describe('record links', () => {
     wrapper.unmount()
     asked[0].answer({ kind: 'ok', msg: '', body: { found: 'one' } })
     await settle()
-    expect(ui.events).toEqual(['preload pages/x/detail', 'loading 加载中...', 'hidden'])
+    // The shell takes a closed screen's indicator down (see dropMessagesOf).
+    expect(ui.events).toEqual(['preload pages/x/detail', 'loading 加载中...'])
   })
 })

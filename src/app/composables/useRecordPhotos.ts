@@ -1,7 +1,7 @@
 import { shallowRef } from 'vue'
 import { post, text } from '@/app/service'
 import { rqurl, url as fileRoot, type EndpointKey } from '@/static/config/requestConfig'
-import { toast } from '@/platform/ui'
+import { useScreenMessages } from '@/platform/ui'
 
 /**
  * The photos of a record, asked for once the record has arrived: POST `{ [idField]: id }` to `endpoint`,
@@ -13,10 +13,11 @@ import { toast } from '@/platform/ui'
  */
 export function useRecordPhotos(endpoint: EndpointKey, idField: string, paths: readonly string[]) {
   const sources = shallowRef<string[]>([])
+  const ui = useScreenMessages()
   async function load(id: string) {
     const outcome = await post(rqurl()[endpoint], { [idField]: id })
     if (outcome.kind === 'refused') return
-    if (outcome.kind === 'failed') return toast('网络故障')
+    if (outcome.kind === 'failed') return ui.toast('网络故障')
     sources.value = paths.map((path) => text(outcome.body[path]).trim()).filter((path) => path !== '').map((path) => fileRoot + path)
   }
   return { sources, load }

@@ -1,7 +1,7 @@
 import { get, post, type Outcome } from '@/app/service'
 import type { Fields } from '@/platform/http'
 import { onScreenUnload } from '@/platform/nav/screen'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { useScreenMessages } from '@/platform/ui'
 
 /**
  * A screen's request sent on a tap: under the loading indicator, one at a time (a tap while one is
@@ -9,21 +9,20 @@ import { hideLoading, showLoading } from '@/platform/ui'
  * null when nothing was sent or the screen has gone meanwhile; what to tell the user is the caller's.
  */
 export function useScreenRequest() {
+  const ui = useScreenMessages()
   let pending = false
   let closed = false
-  onScreenUnload(() => {
-    if (pending) hideLoading()
-    closed = true
-  })
+  // The indicator goes with the screen (see ownedMessages).
+  onScreenUnload(() => (closed = true))
 
   async function send(url: string, fields: Fields, method: 'GET' | 'POST' = 'POST'): Promise<Outcome | null> {
     if (pending || closed) return null
     pending = true
-    showLoading('加载中...')
+    ui.showLoading('加载中...')
     const outcome = await (method === 'GET' ? get(url, fields) : post(url, fields))
     pending = false
     if (closed) return null
-    hideLoading()
+    ui.hideLoading()
     return outcome
   }
 

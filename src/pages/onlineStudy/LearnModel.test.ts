@@ -5,11 +5,16 @@ import { useSession } from '@/app/session'
 import { LearnModel } from './LearnModel'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', () => ({
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  toast: (t: string) => toasts.push(t),
-}))
+vi.mock('@/platform/ui', () => {
+  const shown = {
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    toast: (t: string) => toasts.push(t),
+  }
+  // The screen's own messages go where the module's do; that screen is never gone here.
+  const messages = () => ({ gone: false, ...shown })
+  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
+})
 
 let sent: RequestInit | undefined
 function replyWith(answer: () => Promise<Response>) {

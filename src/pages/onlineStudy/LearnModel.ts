@@ -19,7 +19,13 @@ export class LearnModel extends ServiceModel {
   ): Promise<ModelOutcome<VideoListBody>> {
     const userid = useSession().userId
     return this.send(
-      { url: endpoint, data: { xxbid: classId, userid }, indicator: '加载中...', callbackOnFailure: true },
+      {
+        url: endpoint,
+        data: { xxbid: classId, userid },
+        indicator: '加载中...',
+        callbackOnFailure: true,
+        needsBody: true,
+      },
       callback,
     )
   }

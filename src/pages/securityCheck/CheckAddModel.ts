@@ -26,7 +26,7 @@ export class CheckAddModel extends ServiceModel {
     address: string,
     callback?: ModelCallback<B>,
   ) {
-    return this.send({ url: address, data: { id }, indicator: '加载中...' }, callback)
+    return this.send({ url: address, data: { id }, indicator: '加载中...', needsBody: true }, callback)
   }
 
   addChecks(record: NewCheckRecord, address: string, callback?: ModelCallback<DetailBody<NewCheckResult>>) {
@@ -43,11 +43,11 @@ export class CheckAddModel extends ServiceModel {
   }
 
   getCheckChartsData(id: string, address: string, callback?: ModelCallback<DetailBody<CompletionFigures>>) {
-    return this.send({ url: address, data: { id }, indicator: '加载中...' }, callback)
+    return this.send({ url: address, data: { id }, indicator: '加载中...', needsBody: true }, callback)
   }
 
   getCheckChartsMonthData(id: string, address: string, callback?: ModelCallback<DetailBody<MonthFigures>>) {
-    return this.send({ url: address, data: { id }, indicator: '加载中...' }, callback)
+    return this.send({ url: address, data: { id }, indicator: '加载中...', needsBody: true }, callback)
   }
 
   /** The address comes first here, the parameters second. */
@@ -56,7 +56,7 @@ export class CheckAddModel extends ServiceModel {
     params: OwnerCheckSearchRequest,
     callback?: ModelCallback<DetailBody<OwnerCheckSearchResult>>,
   ) {
-    return this.send({ url: address, data: { ...params }, indicator: '加载中...' }, callback)
+    return this.send({ url: address, data: { ...params }, indicator: '加载中...', needsBody: true }, callback)
   }
 
   checkNotSelect = checkNotSelect

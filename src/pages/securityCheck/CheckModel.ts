@@ -37,7 +37,7 @@ export class CheckModel extends ServiceModel {
     _mode: ListMode,
     callback?: ModelCallback<ListBody<CheckTaskRow>>,
   ) {
-    return this.send({ url: payload.URL, data: { ...payload }, callbackOnFailure: true }, callback)
+    return this.send({ url: payload.URL, data: { ...payload }, callbackOnFailure: true, needsBody: true }, callback)
   }
 
   getPrevious(payload: AddressedPayload, callback?: ModelCallback<ListBody<CheckTaskRow>>) {
@@ -49,11 +49,11 @@ export class CheckModel extends ServiceModel {
   }
 
   queryRectList(payload: AddressedPayload, _mode: ListMode, callback?: ModelCallback<ListBody<RectRow>>) {
-    return this.send({ url: payload.URL, data: { ...payload }, callbackOnFailure: true }, callback)
+    return this.send({ url: payload.URL, data: { ...payload }, callbackOnFailure: true, needsBody: true }, callback)
   }
 
   queryRectDetail(id: string, address: string, callback?: ModelCallback<DetailBody<RectDetail>>) {
-    return this.send({ url: address, data: { id }, callbackOnFailure: true }, callback)
+    return this.send({ url: address, data: { id }, callbackOnFailure: true, needsBody: true }, callback)
   }
 
   /** A review is a save: the masked indicator keeps a second tap from sending it twice. */
@@ -69,7 +69,10 @@ export class CheckModel extends ServiceModel {
     address: string,
     callback?: ModelCallback<DetailBody<CheckDetail>>,
   ) {
-    return this.send({ url: address, method: 'GET', data: { ...params }, indicator: '加载中...' }, callback)
+    return this.send(
+      { url: address, method: 'GET', data: { ...params }, indicator: '加载中...', needsBody: true },
+      callback,
+    )
   }
 
   saveChecks(

@@ -3,11 +3,16 @@ import { CheckAddModel } from './CheckAddModel'
 import { CheckModel } from './CheckModel'
 
 const ui = vi.hoisted(() => ({ seen: [] as string[] }))
-vi.mock('@/platform/ui', () => ({
-  showLoading: (text: string, mask = false) => ui.seen.push(`loading ${text}${mask ? ' masked' : ''}`),
-  hideLoading: () => ui.seen.push('hide'),
-  toast: (text: string) => ui.seen.push(`toast ${text}`),
-}))
+vi.mock('@/platform/ui', () => {
+  const shown = {
+    showLoading: (text: string, mask = false) => ui.seen.push(`loading ${text}${mask ? ' masked' : ''}`),
+    hideLoading: () => ui.seen.push('hide'),
+    toast: (text: string) => ui.seen.push(`toast ${text}`),
+  }
+  // The screen's own messages go where the module's do; that screen is never gone here.
+  const messages = () => ({ gone: false, ...shown })
+  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
+})
 
 const check = new CheckModel()
 const add = new CheckAddModel()
@@ -20,6 +25,8 @@ type Case = [
   indicator: string | null,
   failureText: string,
   callsBackOnFailure: boolean,
+  /** Reads `body`: a success without one is no usable reply. */
+  readsBody: boolean,
 ]
 
 const cases: Case[] = [
@@ -30,6 +37,7 @@ const cases: Case[] = [
     null,
     '数据请求失败！',
     true,
+    true,
   ],
   [
     'getNext',
@@ -37,6 +45,7 @@ const cases: Case[] = [
     { method: 'POST', url: list.URL, body: list },
     null,
     '数据请求失败！',
+    true,
     true,
   ],
   [
@@ -46,6 +55,7 @@ const cases: Case[] = [
     null,
     '数据请求失败！',
     true,
+    true,
   ],
   [
     'queryRectDetail',
@@ -53,6 +63,7 @@ const cases: Case[] = [
     { method: 'POST', url: 'http://svc/rd', body: { id: 'R1' } },
     null,
     '数据请求失败！',
+    true,
     true,
   ],
   [
@@ -62,6 +73,7 @@ const cases: Case[] = [
     '加载中...',
     '数据请求失败！',
     false,
+    true,
   ],
   [
     'saveChecks',
@@ -83,6 +95,7 @@ const cases: Case[] = [
     '提交中... masked',
     '数据请求失败！',
     false,
+    false,
   ],
   [
     'getLists',
@@ -91,6 +104,7 @@ const cases: Case[] = [
     '加载中...',
     '数据请求失败！',
     false,
+    true,
   ],
   [
     'addChecks',
@@ -98,6 +112,7 @@ const cases: Case[] = [
     { method: 'POST', url: 'http://svc/a', body: { data_0: 'x' } },
     '提交中... masked',
     '数据提交失败！',
+    false,
     false,
   ],
   [
@@ -107,6 +122,7 @@ const cases: Case[] = [
     '加载中...',
     '数据请求失败！',
     false,
+    true,
   ],
   [
     'getCheckChartsMonthData',
@@ -115,6 +131,7 @@ const cases: Case[] = [
     '加载中...',
     '数据请求失败！',
     false,
+    true,
   ],
   [
     'searchOwnerCheck',
@@ -128,6 +145,7 @@ const cases: Case[] = [
     '加载中...',
     '数据请求失败！',
     false,
+    true,
   ],
 ]
 
@@ -174,6 +192,18 @@ describe('check model operations', () => {
         ...(indicator ? [`loading ${indicator}`, 'hide'] : []),
         `toast ${failureText}`,
       ])
+      expect(heard.mock.calls).toEqual(callsBack ? [[{ success: false, msg: '' }]] : [])
+    },
+  )
+
+  it.each(cases)(
+    '%s takes a success without a body as no usable reply when it reads the body',
+    async (_, call, _request, indicator, failureText, callsBack, readsBody) => {
+      reply(async () => new Response('{"success":true,"msg":"T1"}'))
+      const heard = vi.fn()
+      await call(heard)
+      if (!readsBody) return expect(heard).toHaveBeenCalledWith({ success: true, msg: 'T1' })
+      expect(ui.seen).toEqual([...(indicator ? [`loading ${indicator}`, 'hide'] : []), `toast ${failureText}`])
       expect(heard.mock.calls).toEqual(callsBack ? [[{ success: false, msg: '' }]] : [])
     },
   )

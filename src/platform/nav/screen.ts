@@ -32,6 +32,9 @@ type Handlers = {
 /** The contexts of the screens alive, by entry uid, so the shell can reach the top screen's handlers. */
 const contexts = new Map<number, ScreenContext>()
 
+/** The screen whose event handlers are running now (a screen's own closing included). */
+let emitting: ScreenContext | null = null
+
 /** One screen's events and the few things it may ask of its frame (refresh mark, title loading). */
 export class ScreenContext {
   readonly handlers: Handlers = {
@@ -48,18 +51,34 @@ export class ScreenContext {
     appShow: [],
   }
   readonly frame = reactive({ refreshing: false, titleLoading: false, title: null as string | null })
+  /** Set by the shell: rows were added at the end of the content. */
+  contentGrew: () => void = () => {}
+  #gone = false
 
   constructor(readonly entry: ScreenEntry) {
     contexts.set(entry.uid, this)
   }
 
+  /** True once the screen is closed: what it started is no longer shown. */
+  get gone(): boolean {
+    return this.#gone
+  }
+
   /** The screen is gone: the shell no longer reaches it. */
   dispose(): void {
+    this.#gone = true
     if (contexts.get(this.entry.uid) === this) contexts.delete(this.entry.uid)
   }
 
   emit<K extends keyof Handlers>(event: K, ...args: Parameters<Handlers[K][number]>): void {
-    for (const handler of this.handlers[event]) (handler as (...a: unknown[]) => void)(...args)
+    this.run(() => {
+      for (const handler of this.handlers[event]) (handler as (...a: unknown[]) => void)(...args)
+    })
+  }
+
+  /** Runs a handler of this screen: what it starts before its first wait belongs to this screen. */
+  run<T>(handler: () => T): T {
+    return runAs(this, handler)
   }
 
   has(event: keyof Handlers): boolean {
@@ -67,7 +86,28 @@ export class ScreenContext {
   }
 }
 
+function runAs<T>(screen: ScreenContext, handler: () => T): T {
+  const outer = emitting
+  emitting = screen
+  try {
+    return handler()
+  } finally {
+    emitting = outer
+  }
+}
+
 export const SCREEN: InjectionKey<ScreenContext> = Symbol('screen')
+
+/**
+ * The screen that owns what starts now — a request, its loading indicator, its messages: the screen
+ * whose event is being handled (its opening, a pull-down, its closing), otherwise the screen on top,
+ * which is where taps land. Null before any screen is up.
+ */
+export function owningScreen(): ScreenContext | null {
+  if (emitting) return emitting
+  const top = current.value
+  return top ? (contexts.get(top.uid) ?? null) : null
+}
 
 function context(): ScreenContext {
   const ctx = inject(SCREEN, null)
@@ -130,7 +170,7 @@ export async function pressBack(from: BackPress['from']): Promise<'closed' | 'st
   if (ctx?.has('backPress')) {
     deciding = true
     try {
-      for (const handler of [...ctx.handlers.backPress]) if (await handler({ from })) return 'stayed'
+      for (const handler of [...ctx.handlers.backPress]) if (await ctx.run(() => handler({ from }))) return 'stayed'
     } catch (error) {
       // A broken handler must not trap the user on the screen.
       console.error('back handler failed', error)
@@ -162,6 +202,16 @@ export function useScreen() {
   const ctx = context()
   return {
     query: ctx.entry.query,
+    /** The screen itself, as the owner of its requests' messages (`ownedMessages`). */
+    owner: ctx,
+    /** True while this screen is the one on top. */
+    isOnTop: () => current.value?.uid === ctx.entry.uid,
+    /**
+     * Rows were added at the end of the content (call once they are on the page): a finger already at
+     * the end makes this a new arrival at the bottom, and so does a later scroll or jump to the new end.
+     * Nothing else that makes the content taller is an arrival.
+     */
+    contentGrew: () => ctx.contentGrew(),
     stopPullDownRefresh: () => {
       ctx.frame.refreshing = false
     },

@@ -4,7 +4,12 @@ import type { Outcome } from '@/app/service'
 import VecClientQuery from './vecClientQuery.vue'
 
 const toasts = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/ui', () => ({ toast: (text: string) => toasts.push(text), showPicker: async () => null }))
+vi.mock('@/platform/ui', () => {
+  const shown = { toast: (text: string) => toasts.push(text), showPicker: async () => null }
+  // The screen's own messages go where the module's do; that screen is never gone here.
+  const messages = () => ({ gone: false, showLoading: () => undefined, hideLoading: () => undefined, ...shown })
+  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
+})
 const answers = vi.hoisted(() => ({ get: [] as Outcome[], post: null as Outcome | null, asked: 0 }))
 vi.mock('@/app/service', async (original) => ({
   ...(await original<typeof import('@/app/service')>()),

@@ -6,7 +6,7 @@ import type { AnswerRecord } from '@/app/records/study'
 import { onAppHide, onAppShow, onBackPress, onScreenLoad, onScreenUnload } from '@/platform/nav/screen'
 import { replaceScreen } from '@/platform/nav/stack'
 import type { Stored } from '@/platform/storage'
-import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
+import { showModal, toast, useScreenMessages } from '@/platform/ui'
 import { startCountdown, type Countdown } from './examClock'
 import { ExamSitting, isExamDraft } from './examSitting'
 import { EXAM_INDEX, fetchPaper } from './usePaper'
@@ -21,6 +21,7 @@ export const SAVE_FAILED_TEXT = '提交失败，请重试'
  */
 export function useExamination() {
   const sitting = reactive(new ExamSitting()) as ExamSitting
+  const ui = useScreenMessages()
   /** The button is being decided on (the unanswered-questions question is open). */
   const asking = ref(false)
   let subject = ''
@@ -99,14 +100,14 @@ export function useExamination() {
     if (!request) return
     countdown?.stop()
     keepDraft()
-    showLoading('提交中...', true)
+    ui.showLoading('提交中...', true)
     const handed = await handOver(examSheetEntry(request, className || '在线考试'))
-    hideLoading()
+    ui.hideLoading()
     const kept = handed.kind === 'sent' || handed.kind === 'queued'
     sitting.settle(kept)
     if (!kept) {
       keepDraft()
-      toast(handed.kind === 'refused' ? handed.msg : SAVE_FAILED_TEXT)
+      ui.toast(handed.kind === 'refused' ? handed.msg : SAVE_FAILED_TEXT)
       return
     }
     // The sheet is the outbox's now (sent, or to be sent): the sitting's draft goes.

@@ -5,7 +5,7 @@ import type { Fields } from '@/platform/http'
 import { networkType } from '@/platform/network'
 import { onScreenLoad, onScreenUnload } from '@/platform/nav/screen'
 import type { Query } from '@/platform/nav/stack'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { ownedMessages } from '@/platform/ui'
 
 export const NO_SIGNAL = '电波传送失败(＞﹏＜)'
 export const EXAM_INDEX = 'pages/onlineStudy/examination/index'
@@ -18,9 +18,10 @@ export type PaperReply = { ok: true; body: Record<string, unknown> } | { ok: fal
  */
 export async function fetchPaper(endpoint: EndpointKey, fields: Fields): Promise<PaperReply> {
   if (networkType() === 'none') return { ok: false, failure: NO_SIGNAL }
-  showLoading('加载中...')
+  const ui = ownedMessages()
+  ui.showLoading('加载中...')
   const outcome = await get(rqurl()[endpoint], fields)
-  hideLoading()
+  ui.hideLoading()
   if (outcome.kind === 'ok') return { ok: true, body: outcome.body }
   return { ok: false, failure: outcome.kind === 'refused' ? outcome.msg : NO_SIGNAL }
 }

@@ -27,6 +27,8 @@ export function usePendingList(criteria: () => Payload) {
     paging: 'pageNumber',
     addressField: 'URL',
     failureToast: '数据请求失败！',
+    // A refusal keeps the rows and the page: the next arrival at the bottom asks for it again.
+    keepFooterOnRefusal: true,
     firstLoadIndicator: '加载中',
     currentFields: criteria,
     row: pendingRow,
