@@ -114,6 +114,8 @@ interface Figures {
   unasked: number
   /** Screens left while they asked. */
   leftRuns: number
+  /** Saving screens that kept the inspector until the save was answered (back waits for it). */
+  heldRuns: number
   /** A left screen's indicator still up over the screen below, or its failure shown there. */
   leftBehind: number
   /** Traversal tries answered with a file from outside what the stand-in serves. */
@@ -133,6 +135,7 @@ const figures: Figures = {
   sideways: 0,
   unasked: 0,
   leftRuns: 0,
+  heldRuns: 0,
   leftBehind: 0,
   traversals: 0,
   filesLeaked: 0,
@@ -417,6 +420,8 @@ interface Screen {
   list?: boolean
   /** The screen saves: each run from the seed and a fresh install. */
   writes?: boolean
+  /** The screen keeps what it was given on the phone: each run from a fresh install too. */
+  fresh?: boolean
   /** The screen's own page raises browser dialogs (the fence page). */
   ownDialogs?: boolean
 }
@@ -468,6 +473,8 @@ const SCREENS: Screen[] = [
     endpoint: 'usermsg',
     route: 'pages/user/index',
     via: 'own',
+    // The inspector's details, once read, are kept for the session.
+    fresh: true,
     open: async (page) => (await home(page), await personal(page)),
   },
   {
@@ -1149,6 +1156,8 @@ const SCREENS: Screen[] = [
     endpoint: 'getexamination',
     route: 'pages/onlineStudy/examination/examination',
     via: 'own',
+    // A paper once given is kept on the phone for the exam's time.
+    fresh: true,
     at: {
       route: 'pages/onlineStudy/examination/examination',
       query: { DOID: SUBJECT_MAIN.id, xxglpxxyid: INSPECTOR },
@@ -1292,7 +1301,7 @@ test.describe('fault matrix', () => {
       for (const kind of kindsOf(screen)) {
         const w = watch(page, screen.endpoint, screen.ownDialogs)
         if (kind.timeout) await page.clock.install()
-        if (!ready || screen.writes || screen.loggedIn === false) {
+        if (!ready || screen.writes || screen.fresh || screen.loggedIn === false) {
           await standIn.reset()
           await forget(page)
           if (screen.loggedIn !== false) await login(page)
@@ -1304,7 +1313,14 @@ test.describe('fault matrix', () => {
         await open(page, screen).catch((e: Error) =>
           w.errors.push(`could not open: ${e.message.split('\n')[0]}`),
         )
-        if (kind.timeout) await page.clock.runFor(61_000)
+        if (kind.timeout) {
+          // Only once the request held is out: run sooner, the time-out hits the requests before it.
+          await expect
+            .poll(() => w.asked, { timeout: 5000 })
+            .toBeGreaterThan(0)
+            .catch(() => undefined)
+          await page.clock.runFor(61_000)
+        }
         await settle(page, w, !kind.timeout)
         const label = `${screen.name} × ${kind.name}`
         if (w.asked === 0) {
@@ -1354,14 +1370,26 @@ test.describe('screens left while they ask', () => {
         figures.failures.push(`${screen.name} × left: it never asked`)
         return
       }
-      figures.leftRuns++
+      const shownRoute = () =>
+        topScreen(page)
+          .getAttribute('data-route', { timeout: 2000 })
+          .catch(() => null)
+      const before = await shownRoute()
       await page.goBack()
       // A screen that asks before it lets go waits for its answer.
       await dialogButton(page, /^(确定|确认|离开)$/, 1000).catch(() => undefined)
       const problems: string[] = []
-      // The indicator goes with its screen at once, not when the request gives up.
       await page.waitForTimeout(500)
-      if (await page.locator('.van-toast--loading:visible').count()) problems.push('its indicator stayed')
+      if ((await shownRoute()) === before) {
+        // A save in progress may keep its form until it is answered (its indicator is its own);
+        // a screen that only reads must let the inspector go.
+        if (screen.writes) figures.heldRuns++
+        else problems.push('back did not leave it')
+      } else {
+        figures.leftRuns++
+        // The indicator goes with its screen at once, not when the request gives up.
+        if (await page.locator('.van-toast--loading:visible').count()) problems.push('its indicator stayed')
+      }
       release()
       await page.waitForTimeout(1000)
       if (await page.locator('.van-toast:visible', { hasText: /数据请求失败|网络故障/ }).count())
@@ -1726,6 +1754,10 @@ const BAD_VALUES: { name: string; value(good: string): string | null }[] = [
   },
 ]
 
+/** Where a screen opened by its address may end: where its entry of SCREENS may (a refusal may close it). */
+const placesOf = (route: string) =>
+  SCREENS.find((s) => s.at?.route === route && Array.isArray(s.route) && s.route.includes(route))?.route ?? route
+
 test.describe('bad input', () => {
   for (const address of ALL_ADDRESSES) {
     test(address.route, async ({ page }) => {
@@ -1743,7 +1775,7 @@ test.describe('bad input', () => {
         )
         await page.waitForTimeout(600)
         await tally(page, 'bad input', `${address.route} × ${bad.name}`, w, {
-          route: address.route,
+          route: placesOf(address.route),
           hostile: true,
         })
       }
@@ -1835,7 +1867,8 @@ test.afterAll(() => {
       `${figures.pageErrors} page errors, ${figures.scriptsRun} scripts run, ${figures.stuckMasks} masks left up, ` +
       `${figures.wrongScreens} wrong screens, ${figures.falseEnds} failed lookups read as no records, ` +
       `${figures.sideways} screens scrolling sideways, ${figures.unasked} runs that never asked, ` +
-      `${figures.leftBehind} of ${figures.leftRuns} left screens leaving a mask or message behind, ` +
+      `${figures.leftBehind} of ${figures.leftRuns} left screens leaving a mask or message behind ` +
+      `(${figures.heldRuns} saves kept their screen), ` +
       `${figures.filesLeaked} files leaked of ${figures.traversals} traversal tries`,
   )
   for (const failure of figures.failures) console.log('  ' + failure)

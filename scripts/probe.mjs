@@ -2,7 +2,7 @@
 // `npm run probe`: the fault and attack probe of e2e/probe.test.ts, split over several browsers that run
 // side by side, each with its own stand-in (ports E2E_PORT, +2, +4, …). Each browser process writes its
 // figures; this adds them up, prints them, writes test-results/probe.json and fails unless all are 0.
-// PROBE_SHARDS sets how many run at once (4 unless told); arguments go on to Playwright (e.g. -g login).
+// PROBE_SHARDS sets how many run at once (5 unless told); arguments go on to Playwright (e.g. -g login).
 // The app must be built (npm run build && npm run build:debug), as for the browser tests.
 import { spawn } from 'node:child_process'
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const shards = Math.max(1, Number(process.env.PROBE_SHARDS ?? 4))
+const shards = Math.max(1, Number(process.env.PROBE_SHARDS ?? 5))
 const basePort = Number(process.env.E2E_PORT ?? 4610)
 const ports = Array.from({ length: shards }, (_, at) => basePort + 2 * at)
 const started = Date.now()
@@ -86,7 +86,7 @@ console.log(
     `  ${n('pageErrors')} page errors, ${n('scriptsRun')} scripts run, ${n('stuckMasks')} masks left up, ` +
     `${n('wrongScreens')} wrong screens, ${n('falseEnds')} failed lookups read as no records, ` +
     `${n('sideways')} screens scrolling sideways, ${n('unasked')} runs that never asked,\n` +
-    `  ${n('leftBehind')} of ${n('leftRuns')} left screens leaving a mask or message behind, ` +
+    `  ${n('leftBehind')} of ${n('leftRuns')} left screens leaving a mask or message behind (${n('heldRuns')} saves kept their screen), ` +
     `${n('filesLeaked')} files leaked of ${n('traversals')} traversal tries`,
 )
 for (const failure of total.failures) console.log('  ' + failure)
