@@ -80,9 +80,11 @@ test.describe('version check at launch', () => {
     await expectRoute(page, 'pages/user/about/about')
     await expect(topScreen(page).getByText('版本 2.2.00')).toBeVisible()
     await expect(dialog(page)).toBeHidden()
-    // Every start after the update (the restart, the login's, the reload) reported the new version.
-    const versions = (await standIn.requests('update')).map((check) => check.body?.versionCode)
-    expect(versions).toEqual([200100, 200200, 200200, 200200])
+    // Every start after the update (the restart, the login's, the reload) reported the new version; the
+    // check runs once the first screen is up, so the reload's may come after its screen.
+    await expect
+      .poll(async () => (await standIn.requests('update')).map((check) => check.body?.versionCode))
+      .toEqual([200100, 200200, 200200, 200200])
   })
 
   for (const pkg of ['hot-tampered', 'hot-foreign'] as const) {
