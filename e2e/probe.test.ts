@@ -13,7 +13,7 @@
  * A new screen joins by an entry: SCREENS (a service call), FIELDS (text boxes), ADDRESSES (parameters
  * a screen reads that no entry of SCREENS opens it with).
  */
-import type { Page, Route } from '@playwright/test'
+import type { Page, Request, Route } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { get as httpGet } from 'node:http'
 import { DEMO, expect, login, mapFrame, pickColumns, test, topScreen } from './support'
@@ -151,22 +151,32 @@ interface Watch {
   dialogs: number
   asked: number
   answered: number
+  /** The service calls of any endpoint still without an answer, to tell what a mask left up waits for. */
+  open: Map<Request, string>
 }
 
 const endpointPattern = (endpoint: string) => new RegExp(`/a/mobile/+(?:${endpoint})(/|\\?|$)`)
 
 /** Watches a page; `endpoint` counts the requests to it and their ends. */
 function watch(page: Page, endpoint?: string, ownDialogs = false): Watch {
-  const w: Watch = { errors: [], dialogs: 0, asked: 0, answered: 0 }
+  const w: Watch = { errors: [], dialogs: 0, asked: 0, answered: 0, open: new Map() }
   const pattern = endpoint === undefined ? null : endpointPattern(endpoint)
   page.on('pageerror', (error) => w.errors.push(error.message))
   page.on('dialog', (dialog) => {
     if (!ownDialogs) w.dialogs++
     void dialog.accept().catch(() => undefined)
   })
-  page.on('request', (r) => void (pattern?.test(r.url()) && w.asked++))
-  page.on('requestfinished', (r) => void (pattern?.test(r.url()) && w.answered++))
-  page.on('requestfailed', (r) => void (pattern?.test(r.url()) && w.answered++))
+  page.on('request', (r) => {
+    if (pattern?.test(r.url())) w.asked++
+    const call = /\/a\/mobile\/+([^?]+)/.exec(r.url())
+    if (call) w.open.set(r, call[1])
+  })
+  const ended = (r: Request) => {
+    if (pattern?.test(r.url())) w.answered++
+    w.open.delete(r)
+  }
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
   return w
 }
 
@@ -234,7 +244,8 @@ async function tally(page: Page, kind: string, label: string, w: Watch, expected
   }
   if (masked) {
     figures.stuckMasks++
-    problems.push('loading mask left up')
+    const waiting = [...new Set(w.open.values())].join(', ')
+    problems.push(`loading mask left up (${waiting ? `waiting for ${waiting}` : 'no service call out'})`)
   }
   const { route } = expected
   if (route !== null && !(typeof route === 'string' ? [route] : route).includes(shown ?? '')) {
