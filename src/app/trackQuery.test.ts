@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import type { Outcome } from '@/app/service'
 import type { Track } from '@/hybrid/bridge/protocol'
-import { SCREEN, ScreenContext } from '@/platform/nav/screen'
+import { mountInScreen } from '@/app/testing/mountInScreen'
 import {
   NO_TRACK_TEXT,
   checkTrackCriteria,
@@ -17,16 +15,7 @@ import {
 } from './trackQuery'
 
 const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/platform/ui', () => {
-  const shown = {
-    showLoading: (text: string) => ui.events.push(`loading ${text}`),
-    hideLoading: () => ui.events.push('hidden'),
-    toast: (text: string) => ui.events.push(`toast ${text}`),
-  }
-  // The screen's own messages go where the module's do; that screen is never gone here.
-  const messages = () => ({ gone: false, ...shown })
-  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
-})
+vi.mock('@/platform/ui', async () => (await import('@/app/testing/recordedUi')).recordedUi(ui.events))
 const asked = vi.hoisted(() => [] as { url: string; body: unknown; answer: (o: Outcome) => void }[])
 vi.mock('@/app/service', async (original) => ({
   ...(await original<typeof import('@/app/service')>()),
@@ -243,16 +232,8 @@ describe('handing a track to the map screen', () => {
 })
 
 function openScreen() {
-  const ctx = new ScreenContext({ uid: 1, route: 'pages/x/y', query: {} })
-  let request: ReturnType<typeof useTrackRequest> | undefined
-  const Screen = defineComponent({
-    setup() {
-      request = useTrackRequest()
-      return () => h('div')
-    },
-  })
-  const wrapper = mount(Screen, { global: { provide: { [SCREEN as symbol]: ctx } } })
-  return { request: request!, wrapper, ctx }
+  const { value: request, wrapper, ctx } = mountInScreen(useTrackRequest)
+  return { request, wrapper, ctx }
 }
 
 const read = (body: Record<string, unknown>) => vehicleTrack(body)

@@ -1,22 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import type { Outcome } from '@/app/service'
 import { rqurl } from '@/static/config/requestConfig'
-import { SCREEN, ScreenContext } from '@/platform/nav/screen'
+import { mountInScreen } from '@/app/testing/mountInScreen'
 import { useRecordDetail, type RecordDetailOptions } from './useRecordDetail'
 
 const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/platform/ui', () => {
-  const shown = {
-    showLoading: (text: string) => ui.events.push(`loading ${text}`),
-    hideLoading: () => ui.events.push('hidden'),
-    toast: (text: string) => ui.events.push(`toast ${text}`),
-  }
-  // The screen's own messages go where the module's do; that screen is never gone here.
-  const messages = () => ({ gone: false, ...shown })
-  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
-})
+vi.mock('@/platform/ui', async () => (await import('@/app/testing/recordedUi')).recordedUi(ui.events))
 const asked = vi.hoisted(() => [] as { method: string; url: string; fields: unknown; answer: (o: Outcome) => void }[])
 vi.mock('@/app/service', async (original) => ({
   ...(await original<typeof import('@/app/service')>()),
@@ -35,17 +25,13 @@ function openDetail(
   params?: (q: Record<string, string>) => Record<string, unknown> | null,
   more: Omit<RecordDetailOptions<Vehicle>, 'endpoint' | 'params'> = {},
 ) {
-  const ctx = new ScreenContext({ uid: 1, route: 'pages/x/detail', query })
-  let detail: ReturnType<typeof useRecordDetail<Vehicle>> | undefined
-  const Screen = defineComponent({
-    setup() {
-      detail = useRecordDetail<Vehicle>({ endpoint: 'vecDetail', params, ...more })
-      return () => h('div')
-    },
-  })
-  const wrapper = mount(Screen, { global: { provide: { [SCREEN as symbol]: ctx } } })
+  const { value: detail, wrapper, ctx } = mountInScreen(
+    () => useRecordDetail<Vehicle>({ endpoint: 'vecDetail', params, ...more }),
+    'pages/x/detail',
+    query,
+  )
   ctx.emit('load', query)
-  return { detail: detail!, wrapper, ctx }
+  return { detail, wrapper, ctx }
 }
 
 afterEach(() => {

@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import type { Outcome } from '@/app/service'
 import type { RecordLink } from '@/app/recordLinks'
-import { SCREEN, ScreenContext } from '@/platform/nav/screen'
+import { mountInScreen } from '@/app/testing/mountInScreen'
 import { rqurl } from '@/static/config/requestConfig'
 import { NOTHING_FOUND_TEXT, useRecordLinks } from './useRecordLinks'
 
 const ui = vi.hoisted(() => ({ events: [] as string[] }))
-vi.mock('@/platform/ui', () => {
-  const shown = {
-    showLoading: (text: string) => ui.events.push(`loading ${text}`),
-    hideLoading: () => ui.events.push('hidden'),
-    toast: (text: string) => ui.events.push(`toast ${text}`),
-  }
-  // The screen's own messages go where the module's do; that screen is never gone here.
-  const messages = () => ({ gone: false, ...shown })
-  return { ...shown, ownedMessages: messages, useScreenMessages: messages }
-})
+vi.mock('@/platform/ui', async () => (await import('@/app/testing/recordedUi')).recordedUi(ui.events))
 vi.mock('@/platform/nav/stack', async (original) => ({
   ...(await original<typeof import('@/platform/nav/stack')>()),
   openScreen: (route: string, query: Record<string, string>) => ui.events.push(`open ${route} ${JSON.stringify(query)}`),
@@ -35,16 +24,8 @@ afterEach(() => {
 })
 
 function openDetail() {
-  const ctx = new ScreenContext({ uid: 1, route: 'pages/x/detail', query: {} })
-  let links: ReturnType<typeof useRecordLinks> | undefined
-  const Screen = defineComponent({
-    setup() {
-      links = useRecordLinks()
-      return () => h('div')
-    },
-  })
-  const wrapper = mount(Screen, { global: { provide: { [SCREEN as symbol]: ctx } } })
-  return { links: links!, wrapper, ctx }
+  const { value: links, wrapper, ctx } = mountInScreen(useRecordLinks, 'pages/x/detail')
+  return { links, wrapper, ctx }
 }
 
 /** A link whose reply's `found` says where it leads. */
